@@ -1,0 +1,63 @@
+// Settings compiled into the app. Expo inlines `process.env.EXPO_PUBLIC_…` only when each is
+// written out in full, so every variable is named literally below.
+
+export interface Settings {
+  /** HTTPS origin of the backend project. */
+  supabaseUrl: string;
+  /** The backend's publishable (anonymous) client key. */
+  supabasePublishableKey: string;
+  /** HTTPS origin on which the video service serves streams and posters. */
+  streamCustomerHost: string;
+  /** Web origin of public links, without a trailing slash. */
+  linkDomain: string;
+  /** OAuth web client for which Google issues the identity token; empty hides Google sign-in. */
+  googleWebClientId: string;
+  googleIosClientId: string;
+  /** The social network's application id, passed with every story or reel share. */
+  socialAppId: string;
+}
+
+type Env = Record<string, string | undefined>;
+
+const REQUIRED = {
+  supabaseUrl: 'EXPO_PUBLIC_SUPABASE_URL',
+  supabasePublishableKey: 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY',
+  streamCustomerHost: 'EXPO_PUBLIC_STREAM_CUSTOMER_HOST',
+  linkDomain: 'EXPO_PUBLIC_LINK_DOMAIN',
+  socialAppId: 'EXPO_PUBLIC_SOCIAL_APP_ID',
+} as const;
+
+const OPTIONAL = {
+  googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
+  googleIosClientId: 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+} as const;
+
+const ORIGINS: readonly (keyof Settings)[] = ['supabaseUrl', 'streamCustomerHost', 'linkDomain'];
+
+/** Reads the settings from the given variables; names every missing one instead of failing later inside a library. */
+export function readSettings(env: Env): Settings {
+  const missing = Object.values(REQUIRED).filter((name) => !env[name]?.trim());
+  if (missing.length > 0) {
+    throw new Error(
+      `Missing setting${missing.length > 1 ? 's' : ''} ${missing.join(', ')}: ` +
+        'copy .env.example to .env, fill in the values and start the app again.',
+    );
+  }
+  const values = {} as Settings;
+  for (const [key, name] of Object.entries({ ...REQUIRED, ...OPTIONAL })) {
+    let value = env[name]?.trim() ?? '';
+    if (ORIGINS.includes(key as keyof Settings)) value = value.replace(/\/+$/, '');
+    values[key as keyof Settings] = value;
+  }
+  return values;
+}
+
+export const settings: Settings = readSettings({
+  EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL,
+  EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY,
+  EXPO_PUBLIC_STREAM_CUSTOMER_HOST: process.env.EXPO_PUBLIC_STREAM_CUSTOMER_HOST,
+  EXPO_PUBLIC_LINK_DOMAIN: process.env.EXPO_PUBLIC_LINK_DOMAIN,
+  EXPO_PUBLIC_SOCIAL_APP_ID: process.env.EXPO_PUBLIC_SOCIAL_APP_ID,
+  EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
+  EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+});

@@ -1,0 +1,21 @@
+// Typed handles on the controls of the platform fakes that the test setup swaps in.
+import * as appState from '../platform/appState';
+import * as audioSession from '../platform/audioSession';
+import * as device from '../platform/device';
+import * as fonts from '../platform/fonts';
+import * as keyValueStore from '../platform/keyValueStore';
+import * as randomBytes from '../platform/randomBytes';
+import * as secureKeyStore from '../platform/secureKeyStore';
+import * as splashScreen from '../platform/splashScreen';
+
+type ControlOf<M> = M extends { control: infer C } ? C : never;
+const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).control;
+
+export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
+export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
+export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
+export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
+export const keyValueFake = controlOf<typeof import('../platform/__mocks__/keyValueStore')>(keyValueStore);
+export const randomBytesFake = controlOf<typeof import('../platform/__mocks__/randomBytes')>(randomBytes);
+export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secureKeyStore')>(secureKeyStore);
+export const splashFake = controlOf<typeof import('../platform/__mocks__/splashScreen')>(splashScreen);
