@@ -1,13 +1,15 @@
 import type { ComponentProps } from 'react';
 import type { Stack } from 'expo-router';
 
+import { COLORS } from './theme';
+
 type StackScreenOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']>;
 type StaticOptions = Exclude<StackScreenOptions, (...args: never[]) => unknown>;
 
 /** Every stack screen: no header, the light surface behind it, the platform's push and back gesture. */
 export const STACK_SCREEN_DEFAULTS: StaticOptions = {
   headerShown: false,
-  contentStyle: { backgroundColor: '#FFFFFF' },
+  contentStyle: { backgroundColor: COLORS.surfaceLight },
 };
 
 const NO_SWIPE_BACK: StaticOptions = { gestureEnabled: false };

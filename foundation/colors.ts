@@ -1,0 +1,32 @@
+/** The app's one palette; screens name colours from here, never as literals. */
+export const COLORS = {
+  backgroundDark: '#000000',
+  surfaceDark: '#121212',
+  primaryBlue: '#0052FF',
+  accentYellow: '#FFB800',
+  accentYellowSoft: '#FFF4D6',
+  textWhite: '#FFFFFF',
+  success: '#10B981',
+  danger: '#DC2626',
+  iconInactive: '#9CA3AF',
+  surfaceLight: '#FFFFFF',
+  textDark: '#000000',
+  textMutedOnLight: 'rgba(0, 0, 0, 0.5)',
+  borderOnLight: 'rgba(0, 0, 0, 0.25)',
+  instagramPink: '#E1306C',
+  whatsappGreen: '#25D366',
+  telegramBlue: '#229ED9',
+  facebookBlue: '#1877F2',
+  smsGreen: '#34C759',
+  primaryBlueWash: '#F0F5FF',
+  scrim40: 'rgba(0, 0, 0, 0.4)',
+  scrim45: 'rgba(0, 0, 0, 0.45)',
+  scrim50: 'rgba(0, 0, 0, 0.5)',
+  scrim60: 'rgba(0, 0, 0, 0.6)',
+  white30: 'rgba(255, 255, 255, 0.3)',
+  white60: 'rgba(255, 255, 255, 0.6)',
+  white80: 'rgba(255, 255, 255, 0.8)',
+  white90: 'rgba(255, 255, 255, 0.9)',
+} as const;
+
+export type ColorName = keyof typeof COLORS;
