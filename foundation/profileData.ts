@@ -1,0 +1,303 @@
+// The data functions around people: profiles, the signed-in user's own avatar, avatar uploads,
+// the organizer code, and follows with their lists and counts.
+import { StorageApiError } from '@supabase/supabase-js';
+import { useEffect } from 'react';
+
+import { readFileBytes } from '../platform/fileBytes';
+import { requireUserId, supabase, useAuthUserId } from './backend';
+import { createStore, registerReset, useStore } from './store';
+
+/** A row of `profiles`, one per user, keyed by the user's auth id. */
+export interface Profile {
+  id: string;
+  display_name: string | null;
+  /** Public address of the avatar picture. */
+  avatar_url: string | null;
+  /** The organizer code of organizer links. */
+  share_code: string | null;
+  updated_at: string | null;
+}
+
+/** The short profile of list rows; name and avatar are null when the user has no profile row. */
+export interface ProfileSummary {
+  id: string;
+  display_name: string | null;
+  avatar_url: string | null;
+}
+
+export type ProfileDetails = Pick<Profile, 'display_name' | 'avatar_url'>;
+
+/** The profile fields the app saves. */
+export type ProfileValues = Partial<ProfileDetails>;
+
+export type FollowListType = 'followers' | 'following';
+
+export interface FollowCounts {
+  followers: number;
+  following: number;
+}
+
+const AVATAR_BUCKET = 'profile-pics';
+
+// ---------------------------------------------------------------------------------------------
+// Narrowing of the backend's rows
+
+type Row = Readonly<Record<string, unknown>>;
+
+function isRow(value: unknown): value is Row {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === 'string' ? value : null;
+}
+
+/** The texts of one column over the rows of an answer, skipping rows where it is not a text. */
+export function columnTexts(data: unknown, column: string): string[] {
+  if (!Array.isArray(data)) return [];
+  const out: string[] = [];
+  for (const row of data) {
+    if (isRow(row) && typeof row[column] === 'string') out.push(row[column]);
+  }
+  return out;
+}
+
+function toProfileSummary(row: Row): ProfileSummary | null {
+  const id = textOrNull(row.id);
+  if (!id) return null;
+  return { id, display_name: textOrNull(row.display_name), avatar_url: textOrNull(row.avatar_url) };
+}
+
+/** Error code of a backend error, when it has one. */
+function errorCode(error: unknown): string | undefined {
+  return isRow(error) && typeof error.code === 'string' ? error.code : undefined;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Profiles
+
+export async function getProfile(userId: string): Promise<ProfileDetails | null> {
+  const { data, error } = await supabase
+    .from('profiles')
+    .select('display_name, avatar_url')
+    .eq('id', userId)
+    .limit(1)
+    .maybeSingle();
+  if (error) {
+    console.error('Error loading profile:', error);
+    return null;
+  }
+  if (!isRow(data)) return null;
+  return { display_name: textOrNull(data.display_name), avatar_url: textOrNull(data.avatar_url) };
+}
+
+export async function updateProfile(values: ProfileValues): Promise<void> {
+  const userId = await requireUserId('update your profile');
+  const { error } = await supabase
+    .from('profiles')
+    .upsert({ ...values, id: userId, updated_at: new Date().toISOString() });
+  if (error) {
+    console.error('Error updating profile:', error);
+    throw error;
+  }
+}
+
+/** The signed-in user's organizer code, or null; a detail that never fails its caller. */
+export async function getMyShareCode(): Promise<string | null> {
+  try {
+    const { data: auth, error: authError } = await supabase.auth.getUser();
+    const userId = authError ? undefined : auth.user?.id;
+    if (!userId) return null;
+    const { data, error } = await supabase
+      .from('profiles')
+      .select('share_code')
+      .eq('id', userId)
+      .limit(1)
+      .maybeSingle();
+    if (error || !isRow(data)) return null;
+    return textOrNull(data.share_code) || null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Short profiles for the given ids, one per id in the given order; a user without a profile row
+ * gets null name and avatar. No request for an empty list. Throws the backend's error.
+ */
+export async function profileSummariesFor(ids: readonly string[]): Promise<ProfileSummary[]> {
+  if (ids.length === 0) return [];
+  const { data, error } = await supabase.from('profiles').select('id, display_name, avatar_url').in('id', ids);
+  if (error) throw error;
+  const found = new Map<string, ProfileSummary>();
+  for (const row of Array.isArray(data) ? data : []) {
+    const summary = isRow(row) ? toProfileSummary(row) : null;
+    if (summary) found.set(summary.id, summary);
+  }
+  return ids.map((id) => found.get(id) ?? { id, display_name: null, avatar_url: null });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Avatar upload
+
+/** Extension of the file name in a local path, lower case, without any query part; "jpg" when it has none. */
+function avatarExtension(path: string): string {
+  const withoutQuery = path.split('?')[0] ?? '';
+  const name = withoutQuery.slice(withoutQuery.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  const extension = dot === -1 ? '' : name.slice(dot + 1).toLowerCase();
+  return extension || 'jpg';
+}
+
+/**
+ * Stores a picture in the avatar bucket under the user's id and answers its public address. Each
+ * upload gets a new object path, so a cached old picture never stands in for the new one.
+ */
+export async function uploadProfileImage(userId: string, localPath: string, accessToken?: string): Promise<string> {
+  const token = accessToken || (await supabase.auth.getSession()).data.session?.access_token;
+  if (!token) throw new Error('You must be signed in to upload a profile image.');
+
+  const fileUri = localPath.startsWith('file://') ? localPath : `file://${localPath}`;
+  const extension = avatarExtension(fileUri);
+  const objectPath = `${userId}/${Date.now()}.${extension}`;
+  const bytes = await readFileBytes(fileUri);
+
+  // The bytes themselves are the body: the storage client sends a byte array as is, not as a form.
+  const { error } = await supabase.storage.from(AVATAR_BUCKET).upload(objectPath, bytes, {
+    contentType: extension === 'png' ? 'image/png' : 'image/jpeg',
+    upsert: true,
+    headers: { Authorization: `Bearer ${token}` },
+  });
+  if (error) {
+    if (error instanceof StorageApiError) {
+      // The storage client has read the answer's body into the error's message and code.
+      console.error('Profile image upload failed:', error);
+      throw new Error('Failed to upload profile image');
+    }
+    // A dropped connection comes wrapped; the caller gets the transport's own error.
+    throw 'originalError' in error ? error.originalError : error;
+  }
+  return supabase.storage.from(AVATAR_BUCKET).getPublicUrl(objectPath).data.publicUrl;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Own avatar
+
+/** Public address of the signed-in user's avatar, shown on the tab bar. */
+export const myAvatarStore = createStore<string | null>(null);
+
+// Counts explicit avatar changes, so that a profile read started before one cannot undo it.
+let avatarChanges = 0;
+registerReset(() => {
+  avatarChanges = 0;
+});
+
+export function setMyAvatar(url: string | null): void {
+  avatarChanges += 1;
+  myAvatarStore.set(url);
+}
+
+/** The own avatar, kept in step with the signed-in user. */
+export function useMyAvatar(): string | null {
+  const userId = useAuthUserId();
+  useEffect(() => {
+    if (userId === undefined) return;
+    if (userId === null) {
+      myAvatarStore.set(null);
+      return;
+    }
+    let wanted = true;
+    const changesAtStart = avatarChanges;
+    void getProfile(userId).then((profile) => {
+      if (wanted && changesAtStart === avatarChanges) myAvatarStore.set(profile?.avatar_url || null);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [userId]);
+  return useStore(myAvatarStore);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Follows
+
+async function localSessionUserId(): Promise<string | undefined> {
+  const { data } = await supabase.auth.getSession();
+  return data.session?.user.id;
+}
+
+/** True when a follow row was made; false when signed out, for oneself, or refused as a duplicate or by a check. */
+export async function followUser(userId: string): Promise<boolean> {
+  const me = await localSessionUserId();
+  if (!me || me === userId) return false;
+  const { error } = await supabase.from('follows').insert({ follower_id: me, followee_id: userId });
+  if (!error) return true;
+  const code = errorCode(error);
+  if (code === '23505' || code === '23514') return false;
+  console.error('Error following user:', error);
+  throw error;
+}
+
+export async function unfollowUser(userId: string): Promise<void> {
+  const me = await requireUserId('unfollow');
+  const { error } = await supabase.from('follows').delete().eq('follower_id', me).eq('followee_id', userId);
+  if (error) {
+    console.error('Error unfollowing user:', error);
+    throw error;
+  }
+}
+
+export async function isFollowing(userId: string): Promise<boolean> {
+  const me = await localSessionUserId();
+  if (!me) return false;
+  const { data, error } = await supabase
+    .from('follows')
+    .select('id')
+    .eq('follower_id', me)
+    .eq('followee_id', userId)
+    .limit(1)
+    .maybeSingle();
+  if (error) {
+    console.error('Error checking follow state:', error);
+    return false;
+  }
+  return data != null;
+}
+
+/** Followers of a user, or the users they follow, as short profiles, newest follow first. */
+export async function getFollowList(userId: string, type: FollowListType): Promise<ProfileSummary[]> {
+  const [idColumn, userColumn] = type === 'followers' ? ['follower_id', 'followee_id'] : ['followee_id', 'follower_id'];
+  const { data, error } = await supabase
+    .from('follows')
+    .select(idColumn)
+    .eq(userColumn, userId)
+    .order('created_at', { ascending: false });
+  if (error) {
+    console.error('Error loading follow list:', error);
+    throw error;
+  }
+  const ids = columnTexts(data, idColumn);
+  try {
+    return await profileSummariesFor(ids);
+  } catch (failure) {
+    console.error('Error loading follow profiles:', failure);
+    throw failure;
+  }
+}
+
+export function getFollowers(userId: string): Promise<ProfileSummary[]> {
+  return getFollowList(userId, 'followers');
+}
+
+export function getFollowing(userId: string): Promise<ProfileSummary[]> {
+  return getFollowList(userId, 'following');
+}
+
+export async function getFollowCounts(userId: string): Promise<FollowCounts> {
+  const count = (column: string) =>
+    supabase.from('follows').select('id', { count: 'exact', head: true }).eq(column, userId);
+  const [followers, following] = await Promise.all([count('followee_id'), count('follower_id')]);
+  if (followers.error) throw followers.error;
+  if (following.error) throw following.error;
+  return { followers: followers.count ?? 0, following: following.count ?? 0 };
+}

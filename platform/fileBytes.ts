@@ -1,0 +1,7 @@
+// The contents of a local file, for uploads that send the bytes themselves as the request body.
+import { File } from 'expo-file-system';
+
+/** All bytes of the file at a local address ("file://…"); rejects when it cannot be read. */
+export function readFileBytes(uri: string): Promise<Uint8Array> {
+  return new File(uri).bytes();
+}
