@@ -3,11 +3,16 @@ import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as deviceModule from '../platform/device';
+import * as fileBytesModule from '../platform/fileBytes';
+import * as fileInfoModule from '../platform/fileInfo';
 import * as fontsModule from '../platform/fonts';
+import * as httpUploadModule from '../platform/httpUpload';
 import * as keyValueStoreModule from '../platform/keyValueStore';
+import * as notificationsModule from '../platform/notifications';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as splashScreenModule from '../platform/splashScreen';
+import * as videoCompressorModule from '../platform/videoCompressor';
 import { supabase } from '../foundation/backend';
 import { resetAllStores } from '../foundation/store';
 import { http } from './recordingFetch';
@@ -17,11 +22,16 @@ jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/device');
+jest.mock('../platform/fileBytes');
+jest.mock('../platform/fileInfo');
 jest.mock('../platform/fonts');
+jest.mock('../platform/httpUpload');
 jest.mock('../platform/keyValueStore');
+jest.mock('../platform/notifications');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/splashScreen');
+jest.mock('../platform/videoCompressor');
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -32,11 +42,16 @@ const fakes = [
   appStateModule,
   audioSessionModule,
   deviceModule,
+  fileBytesModule,
+  fileInfoModule,
   fontsModule,
+  httpUploadModule,
   keyValueStoreModule,
+  notificationsModule,
   randomBytesModule,
   secureKeyStoreModule,
   splashScreenModule,
+  videoCompressorModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;
@@ -50,4 +65,9 @@ afterEach(() => {
 // The signed-in client runs a token refresh ticker outside browsers; stopped so jest can exit.
 afterAll(async () => {
   await supabase.auth.stopAutoRefresh();
+});
+
+// A test that switched to fake timers never leaks them into the next one.
+afterEach(() => {
+  jest.useRealTimers();
 });

@@ -1,0 +1,121 @@
+import type {
+  AlertChannel,
+  ForegroundPolicy,
+  LocalNotice,
+  NoticePresentation,
+  NotificationPermission,
+  TappedNotification,
+} from '../notifications';
+
+const tapListeners = new Set<(tapped: TappedNotification) => void>();
+// The policy is installed once, when the module that owns it loads; it outlives the per-test reset
+// just as the real handler lives for the whole process.
+let foregroundPolicy: ForegroundPolicy | null = null;
+
+export const control = {
+  /** Set up channels by id, last settings win. */
+  channels: new Map<string, AlertChannel>(),
+  /** Ids passed to channel deletion, in call order. */
+  deletedChannels: [] as string[],
+  /** Makes channel creation reject until cleared. */
+  channelError: null as Error | null,
+  /** Makes channel deletion reject until cleared. */
+  deleteError: null as Error | null,
+
+  permission: { granted: true, canAskAgain: true } as NotificationPermission,
+  /** What the permission prompt answers (becomes the new permission). */
+  promptAnswer: { granted: true, canAskAgain: true } as NotificationPermission,
+  promptCount: 0,
+
+  token: 'ExponentPushToken[device-1]' as string | null,
+  /** Makes every token request reject until cleared. */
+  tokenError: null as Error | null,
+  tokenRequests: 0,
+
+  /** Posted notices with their channel, in order. */
+  notices: [] as ({ channelId: string } & LocalNotice)[],
+  noticeError: null as Error | null,
+
+  /** What the launch query answers. */
+  launchNotification: null as TappedNotification | null,
+
+  /** Runs the installed foreground policy on a notice's data, as the phone does when one arrives. */
+  present(data: Record<string, unknown>): NoticePresentation {
+    if (!foregroundPolicy) throw new Error('No foreground policy installed');
+    return foregroundPolicy(data);
+  },
+  hasForegroundPolicy: () => foregroundPolicy !== null,
+  /** Tells every tap listener that the user tapped this notification. */
+  tap(tapped: TappedNotification): void {
+    for (const listener of [...tapListeners]) listener(tapped);
+  },
+  tapListenerCount: () => tapListeners.size,
+
+  reset(): void {
+    control.channels.clear();
+    control.deletedChannels.length = 0;
+    control.channelError = null;
+    control.deleteError = null;
+    control.permission = { granted: true, canAskAgain: true };
+    control.promptAnswer = { granted: true, canAskAgain: true };
+    control.promptCount = 0;
+    control.token = 'ExponentPushToken[device-1]';
+    control.tokenError = null;
+    control.tokenRequests = 0;
+    control.notices.length = 0;
+    control.noticeError = null;
+    control.launchNotification = null;
+    tapListeners.clear();
+  },
+};
+
+export async function setNotificationChannel(channel: AlertChannel): Promise<void> {
+  if (control.channelError) throw control.channelError;
+  control.channels.set(channel.id, channel);
+}
+
+export async function deleteNotificationChannel(id: string): Promise<void> {
+  control.deletedChannels.push(id);
+  if (control.deleteError) throw control.deleteError;
+  control.channels.delete(id);
+}
+
+export async function getNotificationPermission(): Promise<NotificationPermission> {
+  return { ...control.permission };
+}
+
+export async function requestNotificationPermission(): Promise<NotificationPermission> {
+  // The system shows no prompt once it may not ask; the answer is the current state.
+  if (!control.permission.granted && control.permission.canAskAgain) {
+    control.promptCount += 1;
+    control.permission = { ...control.promptAnswer };
+  }
+  return { ...control.permission };
+}
+
+export async function getPushToken(): Promise<string | null> {
+  control.tokenRequests += 1;
+  if (control.tokenError) throw control.tokenError;
+  return control.token;
+}
+
+export async function postNotice(channelId: string, notice: LocalNotice): Promise<void> {
+  if (control.noticeError) throw control.noticeError;
+  control.notices.push({ channelId, ...notice });
+}
+
+export function setForegroundPolicy(policy: ForegroundPolicy): void {
+  foregroundPolicy = policy;
+}
+
+export async function getLaunchNotification(): Promise<TappedNotification | null> {
+  return control.launchNotification;
+}
+
+export function onNotificationTapped(listener: (tapped: TappedNotification) => void): () => void {
+  const wrapped = (tapped: TappedNotification) => listener(tapped);
+  tapListeners.add(wrapped);
+  return () => {
+    tapListeners.delete(wrapped);
+  };
+}
