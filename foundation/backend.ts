@@ -2,6 +2,7 @@ import { createClient, type RealtimeChannel } from '@supabase/supabase-js';
 
 import { appVersion, osVersion } from '../platform/device';
 import { supabaseStorage } from './sessionStorage';
+import { isRow } from './rowFields';
 import { settings } from './settings';
 import { createStore, useStore } from './store';
 
@@ -76,18 +77,14 @@ export async function requireUserId(action: string): Promise<string> {
   return userId;
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
-}
-
 /** The server's own explanation of a failed server function call, else the client's message, else the fallback. */
 export async function edgeErrorMessage(failure: unknown, fallback: string): Promise<string> {
-  if (isRecord(failure)) {
+  if (isRow(failure)) {
     const response = failure.context;
     if (response instanceof Response) {
       try {
         const body: unknown = JSON.parse(await response.clone().text());
-        if (isRecord(body) && body.error) return String(body.error);
+        if (isRow(body) && body.error) return String(body.error);
       } catch {
         // Not JSON: the client's own message says more than the raw body would.
       }
@@ -106,7 +103,7 @@ export async function invokeEdge(name: string, body: Record<string, unknown>, fa
     throw new Error(await edgeErrorMessage(failure, fallback));
   }
   if (result.error) throw new Error(await edgeErrorMessage(result.error, fallback));
-  if (isRecord(result.data) && result.data.error) throw new Error(String(result.data.error));
+  if (isRow(result.data) && result.data.error) throw new Error(String(result.data.error));
   return result.data;
 }
 

@@ -1,6 +1,7 @@
 // Reads of campaigns and entries (candidates, in the backend's names) that screens share, and the
 // mappings that turn the backend's rows into the app's records.
 import { publicSupabase, supabase } from './backend';
+import { firstEmbedded, isRow, numberOrNull, numberOrZero, rowsOf, text, textOrNull, type Row } from './rowFields';
 import type {
   Campaign,
   CampaignKind,
@@ -36,50 +37,8 @@ const USER_CANDIDATE_COLUMNS = `${CANDIDATE_COLUMNS}, parent:campaigns!campaign_
 /** Entry pages are read in chunks of this many rows. */
 const CHUNK = 1000;
 
-// ---------------------------------------------------------------------------------------------
-// Narrowing of the backend's rows. Rows are untyped JSON; each field is taken when it has the
-// expected type and otherwise gets the empty value its record type allows.
-
-export type Row = Readonly<Record<string, unknown>>;
-
-export function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function rowsOf(data: unknown): Row[] {
-  return Array.isArray(data) ? data.filter(isRow) : [];
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-// Numeric columns (money above all) may arrive as JSON numbers or as decimal text.
-function numberOrNull(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value === 'string' && value.trim() !== '') {
-    const parsed = Number(value);
-    return Number.isFinite(parsed) ? parsed : null;
-  }
-  return null;
-}
-
-function count(value: unknown): number {
-  return numberOrNull(value) ?? 0;
-}
-
 function kindOf(value: unknown): CampaignKind {
   return value === 'tournament' ? 'tournament' : 'campaign';
-}
-
-/** A to-one embed comes as an object, or as a list whose first element counts. */
-function firstEmbedded(value: unknown): Row | undefined {
-  const first: unknown = Array.isArray(value) ? value[0] : value;
-  return isRow(first) ? first : undefined;
 }
 
 function creatorOf(value: unknown): CreatorProfile | undefined {
@@ -92,7 +51,7 @@ function ticketTiersOf(value: unknown): TicketTier[] {
   const tiers: TicketTier[] = [];
   for (const tier of rowsOf(value)) {
     if (tier.kind !== 'seated' && tier.kind !== 'standing') continue;
-    tiers.push({ id: text(tier.id), kind: tier.kind, price: count(tier.price), quota: count(tier.quota) });
+    tiers.push({ id: text(tier.id), kind: tier.kind, price: numberOrZero(tier.price), quota: numberOrZero(tier.quota) });
   }
   return tiers;
 }
@@ -108,7 +67,7 @@ export function toCampaign(input: unknown): Campaign {
     id: text(row.id),
     title: text(row.title),
     description: text(row.description),
-    likes_count: count(row.likes_count),
+    likes_count: numberOrZero(row.likes_count),
     leader_text: textOrNull(row.leader_text),
     end_date: textOrNull(row.end_date),
     created_at: text(row.created_at),
@@ -117,7 +76,7 @@ export function toCampaign(input: unknown): Campaign {
     share_cloudflare_id: textOrNull(row.share_cloudflare_id),
     prize_amount: numberOrNull(row.prize_amount),
     prize_winner_by: row.prize_winner_by === 'creator' ? 'creator' : 'votes',
-    shares_count: count(row.shares_count),
+    shares_count: numberOrZero(row.shares_count),
     soundtrack_id: textOrNull(row.soundtrack_id),
     share_code: text(row.share_code),
     published_at: textOrNull(row.published_at),
@@ -138,7 +97,7 @@ export function toCampaign(input: unknown): Campaign {
   const creator = creatorOf(row.creator);
   if (creator) campaign.creator = creator;
   // The count embed answers [{count}], so its absence and an empty answer are told apart.
-  if ('candidates' in row) campaign.candidates_count = count(firstEmbedded(row.candidates)?.count);
+  if ('candidates' in row) campaign.candidates_count = numberOrZero(firstEmbedded(row.candidates)?.count);
   return campaign;
 }
 

@@ -1,6 +1,7 @@
 // Writes of campaigns, their ticket tiers and entries (candidates, in the backend's names).
 import { requireUserId, supabase } from './backend';
-import { CAMPAIGN_COLUMNS, isRow, toCampaign } from './campaignData';
+import { CAMPAIGN_COLUMNS, toCampaign } from './campaignData';
+import { isRow } from './rowFields';
 import type { CampaignDraftValues, CandidateValues, NewCampaignValues, TicketTierValues } from './campaignValues';
 import type { Campaign } from './records';
 

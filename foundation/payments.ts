@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 
 import { invokeEdge, supabase } from './backend';
 import type { TicketTierKind } from './records';
+import { isRow } from './rowFields';
 import { createStore, registerReset, useStore, type Store } from './store';
 import { isPaymentStatus, type PaymentStatus } from './tickets';
 
@@ -54,7 +55,7 @@ async function readPaymentSettings(): Promise<void> {
       .maybeSingle();
     // A missing row or an error answer leaves everything off. Live goes last, so a screen woken
     // by it already finds the other two set.
-    const row: Record<string, unknown> = isRecord(data) ? data : {};
+    const row: Record<string, unknown> = isRow(data) ? data : {};
     paymentsDemoStore.set(Boolean(row.payments_demo));
     prizesManualStore.set(Boolean(row.prizes_manual));
     paymentsLiveStore.set(Boolean(row.payments_live));
@@ -102,13 +103,9 @@ export function usePrizesManual(): boolean {
 const TICKET_FAILED = 'Ticket request failed';
 const PAYMENT_FAILED = 'Payment request failed';
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The answer as a record; an answer that is not one is a failed request, not a silent success. */
 function answerOf(data: unknown, fallback: string): Record<string, unknown> {
-  if (!isRecord(data)) throw new Error(fallback);
+  if (!isRow(data)) throw new Error(fallback);
   return data;
 }
 
@@ -173,7 +170,7 @@ export interface ScanResult {
 }
 
 function scannedTicketOf(value: unknown): ScannedTicket | undefined {
-  if (!isRecord(value)) return undefined;
+  if (!isRow(value)) return undefined;
   const quantity = value.quantity;
   return {
     buyerName: typeof value.buyerName === 'string' ? value.buyerName : null,

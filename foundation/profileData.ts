@@ -5,6 +5,7 @@ import { useEffect } from 'react';
 
 import { readFileBytes } from '../platform/fileBytes';
 import { requireUserId, supabase, useAuthUserId } from './backend';
+import { isRow, textOrNull, type Row } from './rowFields';
 import { createStore, registerReset, useStore } from './store';
 
 /** A row of `profiles`, one per user, keyed by the user's auth id. */
@@ -38,19 +39,6 @@ export interface FollowCounts {
 }
 
 const AVATAR_BUCKET = 'profile-pics';
-
-// ---------------------------------------------------------------------------------------------
-// Narrowing of the backend's rows
-
-type Row = Readonly<Record<string, unknown>>;
-
-function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
 
 /** The texts of one column over the rows of an answer, skipping rows where it is not a text. */
 export function columnTexts(data: unknown, column: string): string[] {

@@ -3,6 +3,7 @@
 import { requireUserId, supabase } from './backend';
 import type { ProfileSummary } from './profileData';
 import type { TicketTierKind } from './records';
+import { firstEmbedded, isRow, numberOrZero, rowsOf, text, textOrNull, type Row } from './rowFields';
 import { COLORS } from './theme';
 
 /** Status of an order, an entry payment or a prize deposit; "transferred" (paid out) counts as paid. */
@@ -96,51 +97,18 @@ const LISTED_ORDER_STATUSES: PaymentStatus[] = ['paid', 'transferred', 'refunded
 
 const SEE_TICKETS = 'see your tickets';
 
-// ---------------------------------------------------------------------------------------------
-// Narrowing of the backend's rows
-
-type Row = Readonly<Record<string, unknown>>;
-
-function isRow(value: unknown): value is Row {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function rowsOf(data: unknown): Row[] {
-  return Array.isArray(data) ? data.filter(isRow) : [];
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function textOrNull(value: unknown): string | null {
-  return typeof value === 'string' ? value : null;
-}
-
-// Numeric columns (money above all) may arrive as JSON numbers or as decimal text.
-function numberOf(value: unknown): number {
-  const parsed = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : 0;
-  return Number.isFinite(parsed) ? parsed : 0;
-}
-
 function tierKindOf(value: unknown): TicketTierKind | null {
   return value === 'seated' || value === 'standing' ? value : null;
 }
 
-/** A to-one embed comes as an object, or as a list whose first element counts. */
-function embedded(value: unknown): Row | null {
-  const first: unknown = Array.isArray(value) ? value[0] : value;
-  return isRow(first) ? first : null;
-}
-
 function tierSummaryOf(value: unknown): TicketTierSummary | null {
-  const tier = embedded(value);
+  const tier = firstEmbedded(value);
   const kind = tier && tierKindOf(tier.kind);
-  return tier && kind ? { kind, price: numberOf(tier.price) } : null;
+  return tier && kind ? { kind, price: numberOrZero(tier.price) } : null;
 }
 
 function ticketCampaignOf(value: unknown): TicketCampaign | null {
-  const campaign = embedded(value);
+  const campaign = firstEmbedded(value);
   if (!campaign) return null;
   return {
     id: text(campaign.id),
@@ -160,7 +128,7 @@ function toTicket(row: Row): Ticket | null {
     order_id: text(row.order_id),
     campaign_id: text(row.campaign_id),
     tier_id: text(row.tier_id),
-    seq: numberOf(row.seq),
+    seq: numberOrZero(row.seq),
     code: text(row.code),
     status,
     used_at: textOrNull(row.used_at),
@@ -181,9 +149,9 @@ function toOrder(row: Row): TicketOrder | null {
     campaign_id: text(row.campaign_id),
     tier_id: text(row.tier_id),
     user_id: text(row.user_id),
-    quantity: numberOf(row.quantity),
-    amount_gross: numberOf(row.amount_gross),
-    amount_net: numberOf(row.amount_net),
+    quantity: numberOrZero(row.quantity),
+    amount_gross: numberOrZero(row.amount_gross),
+    amount_net: numberOrZero(row.amount_net),
     status: row.status,
     expires_at: textOrNull(row.expires_at),
     created_at: text(row.created_at),
@@ -218,7 +186,7 @@ export async function getTicketTiersWithSales(campaignId: string): Promise<Ticke
       let taken = 0;
       try {
         const { data, error } = await supabase.rpc('ticket_tier_taken', { p_tier: id });
-        if (!error) taken = numberOf(data);
+        if (!error) taken = numberOrZero(data);
       } catch {
         taken = 0;
       }
@@ -226,11 +194,11 @@ export async function getTicketTiersWithSales(campaignId: string): Promise<Ticke
       return {
         id,
         kind,
-        price: numberOf(row.price),
-        quota: numberOf(row.quota),
+        price: numberOrZero(row.price),
+        quota: numberOrZero(row.quota),
         taken,
-        sold: numberOf(sale?.sold),
-        checked_in: numberOf(sale?.checked_in),
+        sold: numberOrZero(sale?.sold),
+        checked_in: numberOrZero(sale?.checked_in),
       };
     }),
   );

@@ -5,6 +5,7 @@ import { startMultipartUpload, type MultipartUpload, type UploadOutcome } from '
 import { compressVideo } from '../platform/videoCompressor';
 import { pollDelay } from './appActivity';
 import { invokeEdge } from './backend';
+import { isRow } from './rowFields';
 import { settings } from './settings';
 
 const STREAM_FUNCTION = 'cloudflare-stream';
@@ -26,10 +27,6 @@ export function videoThumbnailUrl(videoId: string, height: number = 1280): strin
 
 function asFileAddress(path: string): string {
   return path.startsWith('file://') ? path : `file://${path}`;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null;
 }
 
 async function compressOrKeep(source: string, onCompressPercent?: (percent: number) => void): Promise<string> {
@@ -60,7 +57,7 @@ async function createUploadSlot(): Promise<{ uploadURL: string; uid: string }> {
   try {
     const answer = await invokeEdge(STREAM_FUNCTION, { action: 'create-upload' }, 'Could not create an upload slot');
     if (
-      isRecord(answer) &&
+      isRow(answer) &&
       typeof answer.uploadURL === 'string' &&
       answer.uploadURL !== '' &&
       typeof answer.uid === 'string' &&
