@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'path';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { appStateFake, audioSessionFake, fontsFake, splashFake } from '../test/fakes';
 import { supabase } from './backend';
@@ -51,11 +51,14 @@ describe('RootLayout start-up', () => {
   });
 
   it('draws nothing and keeps the splash up until the fonts settle, then hides it once', async () => {
+    const start = jest.spyOn(supabase.auth, 'startAutoRefresh');
     fontsFake.hold();
     renderApp();
     expect(screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreenStack' as never))).toHaveLength(0);
     expect(screen.queryByText('home feed')).toBeNull();
     expect(splashFake.hideCount).toBe(0);
+    // The token refresh does not wait for the fonts: it starts at the first mount.
+    expect(start).toHaveBeenCalledTimes(1);
 
     // A failed batch settles the fonts just as a loaded one does.
     act(() => fontsFake.settle());
@@ -113,12 +116,57 @@ describe('root stack', () => {
     expect(withoutSwipe).toEqual(['createCampaign', 'createCandidate']);
   });
 
-  it.each(['/c/abc', '/c/o/ORG1', '/e/abc', '/w/abc', '/tournament/t1', '/winner/w1', '/chat/x', '/arena/a1'])(
-    'resolves %s to a route',
-    async (url) => {
-      const app = renderApp(url);
-      await act(async () => {});
-      expect(app.getPathname()).toBe(url);
-    },
-  );
+  it('gives declared and undeclared screens the defaults: no header, white background, the platform push', async () => {
+    renderApp();
+    await screen.findByText('home feed');
+    act(() => router.push('/tournament/t1'));
+    await act(async () => {});
+    for (const route of ['(tabs)', 'tournament/[id]']) {
+      // No animation named: the platform's own push transition.
+      expect(nativeScreen(route)).toMatchObject({ stackPresentation: 'push', stackAnimation: undefined });
+    }
+    const headers = screen.UNSAFE_root.findAll((node) => node.type === ('RNSScreenStackHeaderConfig' as never));
+    expect(headers.map((header) => header.props.hidden)).toEqual([true, true]);
+    const backgrounds = screen.UNSAFE_root
+      .findAll((node) => node.type === ('RNSScreenContentWrapper' as never))
+      .map((node) => StyleSheet.flatten(node.props.style).backgroundColor);
+    expect(backgrounds).toEqual(['#FFFFFF', '#FFFFFF']);
+  });
+
+  // An address without a route file fails to render at all, so each of these proves its file.
+  it.each([
+    '/arena/a1',
+    '/createBtnPlaceholder',
+    '/notifications',
+    '/profile',
+    '/search',
+    '/login',
+    '/createCampaign',
+    '/createCandidate',
+    '/profileVideos',
+    '/user/u1',
+    '/follows/u1',
+    '/editProfile',
+    '/archive',
+    '/blocked',
+    '/chats',
+    '/chat/x',
+    '/prizePayment/c1',
+    '/editCampaign/c1',
+    '/tickets/c1',
+    '/myTickets',
+    '/ticket/t1',
+    '/eventManage/c1',
+    '/scan/c1',
+    '/tournament/t1',
+    '/winner/w1',
+    '/c/abc',
+    '/c/o/ORG1',
+    '/e/abc',
+    '/w/abc',
+  ])('resolves %s to a route', async (url) => {
+    const app = renderApp(url);
+    await act(async () => {});
+    expect(app.getPathname()).toBe(url);
+  });
 });

@@ -46,12 +46,14 @@ export function useAuthUserId(): string | null | undefined {
   return useStore(authUserIdStore);
 }
 
+// Starting or stopping the ticker has nothing to report; a refresh that fails for good reaches
+// the app as a sign-out event.
 export function startSessionRefresh(): void {
-  void supabase.auth.startAutoRefresh();
+  supabase.auth.startAutoRefresh().catch(() => {});
 }
 
 export function stopSessionRefresh(): void {
-  void supabase.auth.stopAutoRefresh();
+  supabase.auth.stopAutoRefresh().catch(() => {});
 }
 
 let channelCounter = 0;

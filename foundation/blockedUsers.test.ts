@@ -139,12 +139,17 @@ describe('setBlocked', () => {
     expect(before).toEqual(new Set(['u1', 'u2']));
   });
 
-  it('throws any other backend error as it came and leaves the set alone', async () => {
+  it.each<[string, boolean, string]>([
+    ['a block', true, 'POST'],
+    ['an unblock', false, 'DELETE'],
+  ])('throws any other backend error of %s as an Error with its code and leaves the set alone', async (_label, blocked, method) => {
     await signInAs();
-    const before = new Set(['u2']);
+    const before = new Set(['u1', 'u2']);
     blockedUsersStore.set(before);
-    http.on('POST', BLOCKS, { status: 403, json: { code: '42501', message: 'permission denied' } });
-    await expect(setBlocked('u1', true)).rejects.toMatchObject({ code: '42501', message: 'permission denied' });
+    http.on(method, BLOCKS, { status: 403, json: { code: '42501', message: 'permission denied' } });
+    const failure = setBlocked('u1', blocked);
+    await expect(failure).rejects.toBeInstanceOf(Error);
+    await expect(failure).rejects.toMatchObject({ code: '42501', message: 'permission denied' });
     expect(blockedUsersStore.get()).toBe(before);
   });
 
@@ -223,6 +228,8 @@ describe('getBlockedProfiles', () => {
     await signInAs();
     http.on('GET', BLOCKS, blocks);
     http.on('GET', PROFILES, profiles);
-    await expect(getBlockedProfiles()).rejects.toMatchObject({ message: expect.stringMatching(/failed$/) });
+    const failure = getBlockedProfiles();
+    await expect(failure).rejects.toBeInstanceOf(Error);
+    await expect(failure).rejects.toMatchObject({ message: expect.stringMatching(/failed$/) });
   });
 });

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 
 import { requireUserId, supabase, useAuthUserId } from './backend';
-import { columnTexts, profileSummariesFor, type ProfileSummary } from './profileData';
+import { backendError, columnTexts, profileSummariesFor, type ProfileSummary } from './profileData';
 import { createStore, registerReset, useStore } from './store';
 
 export const blockedUsersStore = createStore<ReadonlySet<string>>(new Set());
@@ -88,7 +88,7 @@ export async function setBlocked(userId: string, blocked: boolean): Promise<void
     ? await supabase.from('user_blocks').insert({ blocker_id: me, blocked_id: userId })
     : await supabase.from('user_blocks').delete().eq('blocker_id', me).eq('blocked_id', userId);
   // An existing block is what the user asked for.
-  if (error && error.code !== '23505') throw error;
+  if (error && error.code !== '23505') throw backendError(error);
 
   // The set belongs to whoever it was loaded for; a change by another user must not land in it.
   if (loadedFor !== undefined && loadedFor !== me) return;
@@ -111,6 +111,6 @@ export async function getBlockedProfiles(): Promise<ProfileSummary[]> {
     .select('blocked_id')
     .eq('blocker_id', me)
     .order('created_at', { ascending: false });
-  if (error) throw error;
+  if (error) throw backendError(error);
   return profileSummariesFor(columnTexts(data, 'blocked_id'));
 }

@@ -1,6 +1,7 @@
 import { http, type RecordedRequest, type Reply } from '../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../test/session';
 import {
+  CAMPAIGN_COLUMNS,
   CAMPAIGN_COLUMNS_WITH_COUNT,
   CANDIDATE_COLUMNS,
   countArchivedCampaigns,
@@ -104,6 +105,35 @@ const BACKEND_ERROR = { code: 'XX000', message: 'database is on fire', details: 
 
 beforeEach(() => {
   jest.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+describe('column lists', () => {
+  // Written out in full, so that a column dropped from or added to a list shows here; the reads
+  // below compare their select parameter against these constants.
+  const CAMPAIGN_LIST =
+    'id,title,description,likes_count,leader_text,end_date,created_at,user_id,cloudflare_id,' +
+    'share_cloudflare_id,prize_amount,prize_winner_by,shares_count,soundtrack_id,share_code,' +
+    'published_at,winner_candidate_id,winner_decided_at,archived_at,max_entries,venue,event_at,' +
+    'prize_offline,kind,entry_fee,cancelled_at,creator_deleted_at,final_podium,' +
+    'ticket_tiers(id,kind,price,quota),creator:profiles(display_name,avatar_url)';
+
+  it.each<[string, string, string]>([
+    ['CAMPAIGN_COLUMNS', CAMPAIGN_COLUMNS, CAMPAIGN_LIST],
+    [
+      'CAMPAIGN_COLUMNS_WITH_COUNT',
+      CAMPAIGN_COLUMNS_WITH_COUNT,
+      `${CAMPAIGN_LIST},candidates:candidates!candidates_campaign_id_fkey(count)`,
+    ],
+    [
+      'CANDIDATE_COLUMNS',
+      CANDIDATE_COLUMNS,
+      'id,campaign_id,title,likes_count,shares_count,cloudflare_id,share_cloudflare_id,user_id,' +
+        'soundtrack_id,created_at,share_code,disqualified_at,disqualified_reason,' +
+        'creator:profiles(display_name,avatar_url)',
+    ],
+  ])('%s selects exactly its columns, in order', (_name, columns, expected) => {
+    expect(sent(columns)).toBe(expected);
+  });
 });
 
 describe('reads: what each one asks and what it makes of the answer', () => {

@@ -115,6 +115,17 @@ describe('createCampaign', () => {
     expect(http.to(TIERS)).toHaveLength(0);
   });
 
+  it.each<[string, Record<string, unknown>, string | null]>([
+    ['a live campaign', { published_at: '2026-04-01T10:00:05+00:00' }, '2026-04-01T10:00:05+00:00'],
+    // The publish queue tells a draft waiting for its deposit by this field: never undefined.
+    ['an answer without published_at', { published_at: undefined }, null],
+  ])('hands back published_at of %s as the queue reads it', async (_label, overrides, publishedAt) => {
+    http.on('POST', CAMPAIGNS, { status: 201, json: storedRow(overrides) });
+    const stored = await createCampaign({ ...VALUES, cloudflare_id: 'cf-1' });
+    expect(stored.published_at).toBe(publishedAt);
+    expect(stored.share_code).toBe('dance7');
+  });
+
   it('keeps the given values over the defaults, and the verified user over any other', async () => {
     http.on('POST', CAMPAIGNS, { status: 201, json: storedRow() });
     const tournament = {

@@ -1,7 +1,7 @@
 // Writes of campaigns, their ticket tiers and entries (candidates, in the backend's names).
 import { requireUserId, supabase } from './backend';
 import { CAMPAIGN_COLUMNS, toCampaign } from './campaignData';
-import { isRow } from './rowFields';
+import { isRow, textOrNull } from './rowFields';
 import type { CampaignDraftValues, CandidateValues, NewCampaignValues, TicketTierValues } from './campaignValues';
 import type { Campaign } from './records';
 
@@ -66,12 +66,14 @@ function withStoredCampaign(failure: unknown, campaign: StoredCampaignRow): obje
  */
 export function storedCampaignOf(failure: unknown): StoredCampaignRow | null {
   if (typeof failure !== 'object' || failure === null || !('campaign' in failure)) return null;
-  const campaign: unknown = failure.campaign;
-  return isStoredCampaign(campaign) ? campaign : null;
+  return storedCampaignRow(failure.campaign);
 }
 
-function isStoredCampaign(value: unknown): value is StoredCampaignRow {
-  return isRow(value) && typeof value.id === 'string';
+// The publish queue reads the id and published_at of the stored row, so those two are narrowed;
+// every other column is passed on as the backend gave it.
+function storedCampaignRow(value: unknown): StoredCampaignRow | null {
+  if (!isRow(value) || typeof value.id !== 'string') return null;
+  return { ...value, id: value.id, published_at: textOrNull(value.published_at) };
 }
 
 /** Stores a new campaign or tournament of the signed-in user, then its ticket tiers. */
@@ -99,8 +101,8 @@ export async function createCampaign(values: NewCampaignValues): Promise<StoredC
     console.error('Error creating campaign:', error);
     throw error;
   }
-  const stored: unknown = data;
-  if (!isStoredCampaign(stored)) throw new Error('The campaign was stored but could not be read back');
+  const stored = storedCampaignRow(data);
+  if (!stored) throw new Error('The campaign was stored but could not be read back');
   if (tiers.length > 0) {
     try {
       await upsertTicketTiers(stored.id, tiers);

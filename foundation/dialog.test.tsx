@@ -2,7 +2,15 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { DeviceEventEmitter, Modal } from 'react-native';
 
 import { AppDialog } from './AppDialog';
-import { appAlert, dialogStore, dismissDialog, type DialogButton } from './dialog';
+import {
+  appAlert,
+  dialogStore,
+  dismissDialog,
+  dismissDialogByUser,
+  pressDialogButton,
+  type DialogButton,
+  type DialogRequest,
+} from './dialog';
 import { COLORS } from './theme';
 
 type CloseWay = 'backdrop' | 'back button' | 'window close request';
@@ -42,6 +50,41 @@ describe('appAlert', () => {
     expect(dialogStore.get()?.title).toBe('second');
     dismissDialog(2);
     expect(dialogStore.get()).toBeNull();
+  });
+});
+
+describe('a press or a dismissal that arrives for a dialog no longer shown', () => {
+  function shown(): DialogRequest {
+    const request = dialogStore.get();
+    if (!request) throw new Error('no dialog shown');
+    return request;
+  }
+
+  it('runs none of a replaced dialog’s actions and leaves the newer dialog shown', () => {
+    const ran: string[] = [];
+    appAlert('First', '', [
+      { text: 'Stop', style: 'cancel', onPress: () => ran.push('stop') },
+      { text: 'Go', onPress: () => ran.push('go') },
+    ]);
+    const first = shown();
+    appAlert('Second');
+
+    pressDialogButton(first, first.buttons[1]!);
+    pressDialogButton(first, first.buttons[0]!);
+    dismissDialogByUser(first);
+    expect(ran).toEqual([]);
+    expect(dialogStore.get()?.title).toBe('Second');
+  });
+
+  it('runs the cancel action once when a press and a dismissal both come in', () => {
+    const back = jest.fn();
+    appAlert('Leave?', '', [{ text: 'Leave' }, { text: 'Stay', style: 'cancel', onPress: back }]);
+    const request = shown();
+
+    pressDialogButton(request, request.buttons[1]!);
+    pressDialogButton(request, request.buttons[1]!);
+    dismissDialogByUser(request);
+    expect(back).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -49,8 +49,15 @@ export function canDismissDialog(request: DialogRequest): boolean {
   return request.buttons.length === 1 && request.buttons[0]!.style !== 'destructive';
 }
 
+// A press or a dismissal can arrive for a dialog that was replaced a moment earlier (a tap already
+// on its way, a second tap on the same button); a replaced dialog's actions must never run.
+function isShown(request: DialogRequest): boolean {
+  return dialogStore.get()?.id === request.id;
+}
+
 /** The dialog closes first, so an action that opens the next dialog is not undone by the close. */
 export function pressDialogButton(request: DialogRequest, button: DialogButton): void {
+  if (!isShown(request)) return;
   dismissDialog(request.id);
   button.onPress?.();
 }
@@ -60,7 +67,7 @@ export function pressDialogButton(request: DialogRequest, button: DialogButton):
  * cancel button's action; a lone non-cancel button's action does not run.
  */
 export function dismissDialogByUser(request: DialogRequest): void {
-  if (!canDismissDialog(request)) return;
+  if (!isShown(request) || !canDismissDialog(request)) return;
   dismissDialog(request.id);
   request.buttons.find((button) => button.style === 'cancel')?.onPress?.();
 }

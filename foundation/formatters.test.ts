@@ -21,6 +21,10 @@ describe('formatIls', () => {
     // The float sum 0.30000000000000004 shows with at most three decimals.
     [0.1 + 0.2, '0.3 ₪'],
     ['40', '40 ₪'],
+    // Not an amount at all: shown as the money rules count it, not as "NaN ₪".
+    ['forty', '0 ₪'],
+    [NaN, '0 ₪'],
+    [Infinity, '0 ₪'],
   ])('%p shows as %p', (amount, shown) => {
     expect(formatIls(amount)).toBe(shown);
   });

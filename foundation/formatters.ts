@@ -5,9 +5,13 @@ export type TimeInput = string | number | Date | null | undefined;
 
 const ilsNumber = new Intl.NumberFormat('he-IL');
 
-/** An amount of shekels: the number grouped as in Hebrew, then the shekel sign. */
+/**
+ * An amount of shekels: the number grouped as in Hebrew, then the shekel sign. An amount that is
+ * not a finite number shows as 0, as the money rules count it, never as "NaN" or "∞".
+ */
 export function formatIls(amount: number | string): string {
-  return `${ilsNumber.format(Number(amount))} ₪`;
+  const value = Number(amount);
+  return `${ilsNumber.format(Number.isFinite(value) ? value : 0)} ₪`;
 }
 
 function oneDecimal(count: number, unit: number): number {

@@ -2,6 +2,7 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { Text } from 'react-native';
 
 import { http, type Reply } from '../test/recordingFetch';
+import { supabase } from './backend';
 import { signInAs } from '../test/session';
 import {
   cancelTicketOrder,
@@ -111,6 +112,24 @@ describe('payment switches', () => {
     renderHook(() => usePaymentsLive());
     await loadPaymentSettings();
     expect(http.to(SETTINGS)).toHaveLength(1);
+    expect(paymentsLiveStore.get()).toBe(false);
+  });
+
+  it('when the read itself throws, turns live payments off for the rest of the process and starts no new read', async () => {
+    // The client normally answers errors as values; this stands for a fault inside the client itself.
+    const from = jest.spyOn(supabase, 'from').mockImplementationOnce(() => {
+      throw new Error('client broken');
+    });
+    const { result } = renderHook(() => usePaymentsLive());
+    await waitFor(() => expect(paymentsLiveStore.get()).toBe(false));
+    expect(result.current).toBe(false);
+    expect([paymentsDemoStore.get(), prizesManualStore.get()]).toEqual([false, false]);
+
+    http.on('GET', SETTINGS, { json: [{ payments_live: true, payments_demo: true, prizes_manual: true }] });
+    renderHook(() => usePrizesManual());
+    await loadPaymentSettings();
+    expect(from).toHaveBeenCalledTimes(1);
+    expect(http.to(SETTINGS)).toHaveLength(0);
     expect(paymentsLiveStore.get()).toBe(false);
   });
 });

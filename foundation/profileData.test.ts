@@ -174,6 +174,9 @@ describe('uploadProfileImage', () => {
     http.on('POST', /^\/storage\/v1\/object\/profile-pics\//, { json: STORED });
     await uploadProfileImage(TEST_USER_ID, '/a.jpg');
     expect(only(http.to(/^\/storage\//)).headers.authorization).toBe(`Bearer token-${TEST_USER_ID}`);
+    // A given token wins over the session's.
+    await uploadProfileImage(TEST_USER_ID, '/a.jpg', 'given-token');
+    expect(http.to(/^\/storage\//)[1]!.headers.authorization).toBe('Bearer given-token');
   });
 
   it('logs a refused upload and throws its own text', async () => {
@@ -370,6 +373,38 @@ describe('getFollowCounts', () => {
     http.on('HEAD', FOLLOWS, countReply(counts));
     await expect(getFollowCounts(OTHER)).rejects.toMatchObject({ message });
     expect(logged).not.toHaveBeenCalled();
+  });
+});
+
+describe('backend failures', () => {
+  const refusal = { code: '42501', message: 'permission denied for table follows', details: 'row 1', hint: 'grant it' };
+  const refused: Reply = { status: 403, json: refusal };
+
+  // The client hands back a failed query's JSON body as a plain object; callers must get an Error.
+  it.each<[string, () => void, () => Promise<unknown>]>([
+    ['updateProfile', () => http.on('POST', PROFILES, refused), () => updateProfile({ display_name: 'x' })],
+    ['followUser', () => http.on('POST', FOLLOWS, refused), () => followUser(OTHER)],
+    ['unfollowUser', () => http.on('DELETE', FOLLOWS, refused), () => unfollowUser(OTHER)],
+    ['getFollowers, the follow rows', () => http.on('GET', FOLLOWS, refused), () => getFollowers(OTHER)],
+    [
+      'getFollowing, the profiles',
+      () => {
+        http.on('GET', FOLLOWS, { json: [{ followee_id: 'u1' }] });
+        http.on('GET', PROFILES, refused);
+      },
+      () => getFollowing(OTHER),
+    ],
+    ['getFollowCounts', () => http.on('HEAD', FOLLOWS, refused), () => getFollowCounts(OTHER)],
+  ])('%s throws an Error carrying the backend message and code', async (_label, arrange, call) => {
+    silenceConsoleError();
+    await signInAs();
+    arrange();
+    const failure: unknown = await call().then(
+      () => undefined,
+      (thrown: unknown) => thrown,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject(refusal);
   });
 });
 

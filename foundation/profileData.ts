@@ -1,11 +1,11 @@
 // The data functions around people: profiles, the signed-in user's own avatar, avatar uploads,
 // the organizer code, and follows with their lists and counts.
-import { StorageApiError } from '@supabase/supabase-js';
+import { PostgrestError, StorageApiError } from '@supabase/supabase-js';
 import { useEffect } from 'react';
 
 import { readFileBytes } from '../platform/fileBytes';
 import { requireUserId, supabase, useAuthUserId } from './backend';
-import { isRow, textOrNull, type Row } from './rowFields';
+import { isRow, rowsOf, text, textOrNull, type Row } from './rowFields';
 import { createStore, registerReset, useStore } from './store';
 
 /** A row of `profiles`, one per user, keyed by the user's auth id. */
@@ -42,12 +42,28 @@ const AVATAR_BUCKET = 'profile-pics';
 
 /** The texts of one column over the rows of an answer, skipping rows where it is not a text. */
 export function columnTexts(data: unknown, column: string): string[] {
-  if (!Array.isArray(data)) return [];
   const out: string[] = [];
-  for (const row of data) {
-    if (isRow(row) && typeof row[column] === 'string') out.push(row[column]);
+  for (const row of rowsOf(data)) {
+    const value = row[column];
+    if (typeof value === 'string') out.push(value);
   }
   return out;
+}
+
+/**
+ * A failed query as a thrown Error. The client hands back the answer's parsed JSON body, a plain
+ * object that is no Error (no stack, not caught as one); this keeps its message, code, details and
+ * hint, so callers can still branch on the code and show the message.
+ */
+export function backendError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const body = isRow(error) ? error : {};
+  return new PostgrestError({
+    message: text(body.message),
+    details: text(body.details),
+    hint: text(body.hint),
+    code: text(body.code),
+  });
 }
 
 function toProfileSummary(row: Row): ProfileSummary | null {
@@ -86,7 +102,7 @@ export async function updateProfile(values: ProfileValues): Promise<void> {
     .upsert({ ...values, id: userId, updated_at: new Date().toISOString() });
   if (error) {
     console.error('Error updating profile:', error);
-    throw error;
+    throw backendError(error);
   }
 }
 
@@ -116,10 +132,10 @@ export async function getMyShareCode(): Promise<string | null> {
 export async function profileSummariesFor(ids: readonly string[]): Promise<ProfileSummary[]> {
   if (ids.length === 0) return [];
   const { data, error } = await supabase.from('profiles').select('id, display_name, avatar_url').in('id', ids);
-  if (error) throw error;
+  if (error) throw backendError(error);
   const found = new Map<string, ProfileSummary>();
-  for (const row of Array.isArray(data) ? data : []) {
-    const summary = isRow(row) ? toProfileSummary(row) : null;
+  for (const row of rowsOf(data)) {
+    const summary = toProfileSummary(row);
     if (summary) found.set(summary.id, summary);
   }
   return ids.map((id) => found.get(id) ?? { id, display_name: null, avatar_url: null });
@@ -223,7 +239,7 @@ export async function followUser(userId: string): Promise<boolean> {
   const code = errorCode(error);
   if (code === '23505' || code === '23514') return false;
   console.error('Error following user:', error);
-  throw error;
+  throw backendError(error);
 }
 
 export async function unfollowUser(userId: string): Promise<void> {
@@ -231,7 +247,7 @@ export async function unfollowUser(userId: string): Promise<void> {
   const { error } = await supabase.from('follows').delete().eq('follower_id', me).eq('followee_id', userId);
   if (error) {
     console.error('Error unfollowing user:', error);
-    throw error;
+    throw backendError(error);
   }
 }
 
@@ -262,7 +278,7 @@ export async function getFollowList(userId: string, type: FollowListType): Promi
     .order('created_at', { ascending: false });
   if (error) {
     console.error('Error loading follow list:', error);
-    throw error;
+    throw backendError(error);
   }
   const ids = columnTexts(data, idColumn);
   try {
@@ -285,7 +301,7 @@ export async function getFollowCounts(userId: string): Promise<FollowCounts> {
   const count = (column: string) =>
     supabase.from('follows').select('id', { count: 'exact', head: true }).eq(column, userId);
   const [followers, following] = await Promise.all([count('followee_id'), count('follower_id')]);
-  if (followers.error) throw followers.error;
-  if (following.error) throw following.error;
+  if (followers.error) throw backendError(followers.error);
+  if (following.error) throw backendError(following.error);
   return { followers: followers.count ?? 0, following: following.count ?? 0 };
 }

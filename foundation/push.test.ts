@@ -1,5 +1,6 @@
 import { waitFor } from '@testing-library/react-native';
 
+import * as notifications from '../platform/notifications';
 import { notificationsFake } from '../test/fakes';
 import { http } from '../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../test/session';
@@ -125,6 +126,21 @@ describe('registerPushToken', () => {
     expect(notificationsFake.promptCount).toBe(prompts);
     expect(notificationsFake.tokenRequests).toBe(upserts);
     expect(http.to(TOKENS)).toHaveLength(upserts);
+  });
+
+  // Android shows the permission prompt only once the app has a channel.
+  it('has the channel set up, and the old ones retired, by the time the user is asked', async () => {
+    await signInAs();
+    notificationsFake.permission = NOT_GRANTED_MAY_ASK;
+    const atPrompt: [string[], string[]][] = [];
+    const ask = notifications.requestNotificationPermission;
+    jest.spyOn(notifications, 'requestNotificationPermission').mockImplementation(() => {
+      atPrompt.push([[...notificationsFake.channels.keys()], [...notificationsFake.deletedChannels]]);
+      return ask();
+    });
+    await registerPushToken();
+    expect(atPrompt).toEqual([[['vep-alerts-v3'], ['default', 'vep-alerts-v2']]]);
+    expect(http.to(TOKENS)).toHaveLength(1);
   });
 
   it('stops when the phone gives no token', async () => {

@@ -68,6 +68,15 @@ describe('supabaseStorage', () => {
     await expect(supabaseStorage.getItem(ITEM)).resolves.toBe('{"write":"second"}');
   });
 
+  it('runs a queued write of the item after an earlier write failed', async () => {
+    jest.spyOn(keyValueStore, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    const failing = supabaseStorage.setItem(ITEM, '{"write":"first"}');
+    const queued = supabaseStorage.setItem(ITEM, '{"write":"second"}');
+    await expect(failing).rejects.toThrow('disk full');
+    await expect(queued).resolves.toBeUndefined();
+    expect(decryptWithStoredKey()).toBe('{"write":"second"}');
+  });
+
   it('lets a read that starts during a write see the finished write', async () => {
     const write = supabaseStorage.setItem(ITEM, '{"fresh":true}');
     const read = supabaseStorage.getItem(ITEM);
@@ -113,6 +122,12 @@ describe('supabaseStorage', () => {
       keyValueFake.items.set(ITEM, nodeCtrHex('11'.repeat(32), '{"a":1}').replace(/^../, 'ff'));
       secureKeyFake.secrets.set(KEY_ITEM, '22'.repeat(32));
     }],
+    // Plain ASCII under the right key: decrypts cleanly, but it is no session the client wrote.
+    ['a value that decrypts to text that is not JSON', () => {
+      keyValueFake.items.set(ITEM, nodeCtrHex('33'.repeat(32), '{"access_token":"abc'));
+      secureKeyFake.secrets.set(KEY_ITEM, '33'.repeat(32));
+    }],
+    ['a plain session cut off mid-write', () => keyValueFake.items.set(ITEM, '{"access_token":"abc')],
   ])('reads %s as no session', async (_label, arrange) => {
     arrange();
     await expect(supabaseStorage.getItem(ITEM)).resolves.toBeNull();

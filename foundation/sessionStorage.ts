@@ -52,11 +52,23 @@ async function writeItem(name: string, value: string): Promise<void> {
   await keyValueStore.setItem(name, toHex(ciphertext));
 }
 
+// The client writes every item as JSON text. Text that does not parse is a damaged item (a
+// wrong key decrypts to noise) and reads as no session, so the user is signed out instead of the
+// client starting from garbage.
+function jsonTextOrNull(text: string): string | null {
+  try {
+    JSON.parse(text);
+    return text;
+  } catch {
+    return null;
+  }
+}
+
 async function readItem(name: string): Promise<string | null> {
   const stored = await keyValueStore.getItem(name);
   if (stored == null) return null;
   // Sessions written before encryption are plain JSON; they stay readable until the next write.
-  if (stored.startsWith('{')) return stored;
+  if (stored.startsWith('{')) return jsonTextOrNull(stored);
   const keyHex = await secureKeyStore.getSecret(name + KEY_SUFFIX);
   if (keyHex == null) return null;
   try {
@@ -64,7 +76,9 @@ async function readItem(name: string): Promise<string | null> {
     const ciphertext = fromHex(stored);
     if (key?.length !== KEY_BYTES || ciphertext == null) return null;
     const plaintext = aesCtr(key, initialCounter(), ciphertext);
-    return new TextDecoder('utf-8', { fatal: true }).decode(plaintext);
+    // No `fatal` decoder option: not every runtime's decoder accepts it, and a refused option
+    // would sign every user out. The JSON check is what catches a damaged item.
+    return jsonTextOrNull(new TextDecoder('utf-8').decode(plaintext));
   } catch {
     // A damaged item reads as no session: the user is signed out instead of the app failing.
     return null;

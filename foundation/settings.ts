@@ -32,8 +32,6 @@ const OPTIONAL = {
   googleIosClientId: 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
 } as const;
 
-const ORIGINS: readonly (keyof Settings)[] = ['supabaseUrl', 'streamCustomerHost', 'linkDomain'];
-
 /** Reads the settings from the given variables; names every missing one instead of failing later inside a library. */
 export function readSettings(env: Env): Settings {
   const missing = Object.values(REQUIRED).filter((name) => !env[name]?.trim());
@@ -43,13 +41,18 @@ export function readSettings(env: Env): Settings {
         'copy .env.example to .env, fill in the values and start the app again.',
     );
   }
-  const values = {} as Settings;
-  for (const [key, name] of Object.entries({ ...REQUIRED, ...OPTIONAL })) {
-    let value = env[name]?.trim() ?? '';
-    if (ORIGINS.includes(key as keyof Settings)) value = value.replace(/\/+$/, '');
-    values[key as keyof Settings] = value;
-  }
-  return values;
+  const value = (name: string) => env[name]?.trim() ?? '';
+  // Origins are joined with paths later, so a trailing slash would double up.
+  const origin = (name: string) => value(name).replace(/\/+$/, '');
+  return {
+    supabaseUrl: origin(REQUIRED.supabaseUrl),
+    supabasePublishableKey: value(REQUIRED.supabasePublishableKey),
+    streamCustomerHost: origin(REQUIRED.streamCustomerHost),
+    linkDomain: origin(REQUIRED.linkDomain),
+    googleWebClientId: value(OPTIONAL.googleWebClientId),
+    googleIosClientId: value(OPTIONAL.googleIosClientId),
+    socialAppId: value(REQUIRED.socialAppId),
+  };
 }
 
 export const settings: Settings = readSettings({

@@ -69,6 +69,21 @@ describe('getTicketTiersWithSales', () => {
     expect(http.to(TAKEN)).toHaveLength(0);
   });
 
+  it('leaves out a tier of a kind it does not know, without asking its places', async () => {
+    http.on('GET', TIERS, {
+      json: [
+        { id: 't-seat', kind: 'seated', price: 10, quota: 5 },
+        { id: 't-vip', kind: 'vip', price: 90, quota: 5 },
+      ],
+    });
+    http.on('GET', SALES, { json: [] });
+    http.on('POST', TAKEN, { json: 1 });
+    await expect(getTicketTiersWithSales('camp-1')).resolves.toEqual([
+      { id: 't-seat', kind: 'seated', price: 10, quota: 5, taken: 1, sold: 0, checked_in: 0 },
+    ]);
+    expect(http.to(TAKEN).map((r) => r.body)).toEqual([{ p_tier: 't-seat' }]);
+  });
+
   it('counts a failed sales read as no sales', async () => {
     http.on('GET', TIERS, { json: [{ id: 't-seat', kind: 'seated', price: 10, quota: 5 }] });
     http.on('GET', SALES, REFUSED);
@@ -133,6 +148,14 @@ describe('getOrdersForCampaign', () => {
     expect(profiles).toHaveLength(1);
     expect(param(profiles[0]!, 'id')).toEqual(['in.(u-a,u-b)']);
     expect(param(profiles[0]!, 'select')).toEqual(['id,display_name,avatar_url']);
+  });
+
+  it('leaves out an order whose status it does not know, and asks no profile for its buyer', async () => {
+    http.on('GET', ORDERS, { json: [order('o-2', 'u-b', 'disputed'), order('o-1', 'u-a', 'paid')] });
+    http.on('GET', PROFILES, { json: [] });
+    const orders = await getOrdersForCampaign('camp-1');
+    expect(orders.map((o) => o.id)).toEqual(['o-1']);
+    expect(param(http.to(PROFILES)[0]!, 'id')).toEqual(['in.(u-a)']);
   });
 
   it('keeps the orders without buyers when the profile read fails', async () => {
@@ -233,6 +256,16 @@ describe('ticket reads', () => {
     http.on('GET', TICKETS, REFUSED);
     await expect(read()).rejects.toMatchObject({ message: 'boom' });
     expect(log).toHaveBeenCalledWith(line, expect.objectContaining({ message: 'boom' }));
+  });
+
+  // A status the app cannot label is left out rather than shown as something it is not.
+  it('leaves out tickets whose status it does not know', async () => {
+    await signInAs();
+    http.on('GET', TICKETS, { json: [{ ...row, id: 'tk-0', status: 'void' }, row] });
+    await expect(getMyTickets()).resolves.toEqual([ticket]);
+    await expect(getOrderTickets('o-1')).resolves.toEqual([ticket]);
+    http.on('GET', TICKETS, { json: [{ ...row, status: null }] });
+    await expect(getTicketById('tk-1')).resolves.toBeNull();
   });
 
   it('leaves out the embedded campaign and tier as null when the backend sends none', async () => {

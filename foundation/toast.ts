@@ -5,7 +5,7 @@ export interface ToastRequest {
   text: string;
 }
 
-/** Counted from the moment the toast comes up, fades included. */
+/** From the moment the toast comes up (its fade-in included) to the start of its fade-out. */
 export const TOAST_DURATION_MS = 2600;
 export const TOAST_FADE_MS = 180;
 /** How far the toast moves while it fades. */

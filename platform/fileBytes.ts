@@ -2,6 +2,7 @@
 import { File } from 'expo-file-system';
 
 /** All bytes of the file at a local address ("file://…"); rejects when it cannot be read. */
-export function readFileBytes(uri: string): Promise<Uint8Array> {
+export async function readFileBytes(uri: string): Promise<Uint8Array> {
+  // Inside the async body, so that an address the constructor refuses rejects like a missing file.
   return new File(uri).bytes();
 }

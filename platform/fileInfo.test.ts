@@ -1,0 +1,23 @@
+import { File, Paths } from 'expo-file-system';
+
+import type * as FileInfo from './fileInfo';
+
+// The module under test is the real one over the library's in-memory file system; the setup
+// swaps in its fake everywhere else.
+const { fileInfo } = jest.requireActual<typeof FileInfo>('./fileInfo');
+
+describe('fileInfo', () => {
+  it('gives the size in bytes of a file that exists, also when it is empty', () => {
+    const video = new File(Paths.cache, 'info-video.mp4');
+    video.write(new Uint8Array([1, 2, 3, 4, 5]));
+    const empty = new File(Paths.cache, 'info-empty.mp4');
+    empty.write(new Uint8Array([]));
+
+    expect(fileInfo(video.uri)).toEqual({ exists: true, size: 5 });
+    expect(fileInfo(empty.uri)).toEqual({ exists: true, size: 0 });
+  });
+
+  it('reports a missing file as absent with size 0', () => {
+    expect(fileInfo(`${Paths.cache.uri}never-written.mp4`)).toEqual({ exists: false, size: 0 });
+  });
+});
