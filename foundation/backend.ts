@@ -1,8 +1,8 @@
-import { createClient, type RealtimeChannel } from '@supabase/supabase-js';
+import { createClient, PostgrestError, type RealtimeChannel } from '@supabase/supabase-js';
 
 import { appVersion, osVersion } from '../platform/device';
 import { supabaseStorage } from './sessionStorage';
-import { isRow } from './rowFields';
+import { isRow, text } from './rowFields';
 import { settings } from './settings';
 import { createStore, useStore } from './store';
 
@@ -62,6 +62,22 @@ let channelCounter = 0;
 export function realtimeChannel(baseName: string): RealtimeChannel {
   channelCounter += 1;
   return supabase.channel(`${baseName}-${channelCounter}`);
+}
+
+/**
+ * A failed query as a thrown Error. The client hands back the answer's parsed JSON body, a plain
+ * object that is no Error (no stack, not caught as one); this keeps its message, code, details and
+ * hint, so callers can still branch on the code and show the message.
+ */
+export function backendError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const body = isRow(error) ? error : {};
+  return new PostgrestError({
+    message: text(body.message),
+    details: text(body.details),
+    hint: text(body.hint),
+    code: text(body.code),
+  });
 }
 
 export const AUTH_REQUIRED_PREFIX = 'Authentication required: You must be logged in to ';

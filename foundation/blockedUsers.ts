@@ -2,8 +2,8 @@
 // The set is read once per signed-in user and changes only after the backend accepted a change.
 import { useEffect } from 'react';
 
-import { requireUserId, supabase, useAuthUserId } from './backend';
-import { backendError, columnTexts, profileSummariesFor, type ProfileSummary } from './profileData';
+import { backendError, requireUserId, supabase, useAuthUserId } from './backend';
+import { columnTexts, profileSummariesFor, type ProfileSummary } from './profileData';
 import { createStore, registerReset, useStore } from './store';
 
 export const blockedUsersStore = createStore<ReadonlySet<string>>(new Set());

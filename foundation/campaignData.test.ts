@@ -1,3 +1,4 @@
+import { thrownBackendError } from '../test/backendErrors';
 import { http, type RecordedRequest, type Reply } from '../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../test/session';
 import {
@@ -474,7 +475,7 @@ describe('reads: failures', () => {
     http.on(method, path, { status: 500, json: BACKEND_ERROR });
     if ('throws' in outcome) {
       // The backend's error object itself, so callers still see its code and details.
-      await expect(run()).rejects.toEqual(BACKEND_ERROR);
+      await expect(run()).rejects.toEqual(thrownBackendError(BACKEND_ERROR));
     } else {
       await expect(run()).resolves.toEqual(outcome.quiet);
     }

@@ -1,6 +1,6 @@
 // Reads of campaigns and entries (candidates, in the backend's names) that screens share, and the
 // mappings that turn the backend's rows into the app's records.
-import { publicSupabase, supabase } from './backend';
+import { backendError, publicSupabase, supabase } from './backend';
 import { firstEmbedded, isRow, numberOrNull, numberOrZero, rowsOf, text, textOrNull, type Row } from './rowFields';
 import type {
   Campaign,
@@ -232,7 +232,7 @@ export async function getCampaignsWithOptions(): Promise<Campaign[]> {
     .limit(100);
   if (error) {
     console.error('Error fetching campaigns:', error);
-    throw error;
+    throw backendError(error);
   }
   return rowsOf(data).map(toCampaign);
 }
@@ -253,7 +253,7 @@ export async function getOpenTournaments(): Promise<Campaign[]> {
     .limit(100);
   if (error) {
     console.error('Error fetching tournaments:', error);
-    throw error;
+    throw backendError(error);
   }
   return rowsOf(data).map(toCampaign);
 }
@@ -286,7 +286,7 @@ export async function getArchivedCampaigns(userId: string): Promise<Campaign[]> 
     .order('archived_at', { ascending: false });
   if (error) {
     console.error('Error loading archived campaigns:', error);
-    throw error;
+    throw backendError(error);
   }
   return rowsOf(data).map(toCampaign);
 }
@@ -337,7 +337,7 @@ export async function getCandidatesPage(
       .range(offset, Math.min(limit, offset + CHUNK) - 1);
     if (error) {
       console.error('Error fetching candidates with votes:', error);
-      throw error;
+      throw backendError(error);
     }
     const chunk: unknown = data;
     const chunkRows = rowsOf(chunk);
@@ -388,7 +388,7 @@ export async function hasSubmittedCandidate(campaignId: string, userId: string):
     .maybeSingle();
   if (error) {
     console.error('Error checking existing candidacy:', error);
-    throw error;
+    throw backendError(error);
   }
   return data != null;
 }

@@ -1,3 +1,4 @@
+import { thrownBackendError } from '../test/backendErrors';
 import { http, type RecordedRequest, type Reply } from '../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../test/session';
 import { CAMPAIGN_COLUMNS, toCampaign } from './campaignData';
@@ -182,7 +183,8 @@ describe('createCampaign', () => {
   it('logs and throws an insert error as the backend gave it, without writing tiers', async () => {
     http.on('POST', CAMPAIGNS, { status: 500, json: BACKEND_ERROR });
     const failure: unknown = await createCampaign({ ...VALUES, cloudflare_id: 'cf-1', tiers: [SEATED] }).catch((e: unknown) => e);
-    expect(failure).toEqual(BACKEND_ERROR);
+    expect(failure).toEqual(thrownBackendError(BACKEND_ERROR));
+    expect(failure).toBeInstanceOf(Error);
     // Nothing was stored, so a retry may insert again.
     expect(storedCampaignOf(failure)).toBeNull();
     expect(console.error).toHaveBeenCalledWith('Error creating campaign:', BACKEND_ERROR);
@@ -279,7 +281,7 @@ describe('updateCampaignDraft', () => {
 
   it('logs and throws an update error, and leaves the tiers alone', async () => {
     http.on('PATCH', CAMPAIGNS, { status: 500, json: BACKEND_ERROR });
-    await expect(updateCampaignDraft(CAMPAIGN_ID, { ...VALUES, tiers: [SEATED] })).rejects.toEqual(BACKEND_ERROR);
+    await expect(updateCampaignDraft(CAMPAIGN_ID, { ...VALUES, tiers: [SEATED] })).rejects.toEqual(thrownBackendError(BACKEND_ERROR));
     expect(console.error).toHaveBeenCalledWith('Error updating campaign:', BACKEND_ERROR);
     expect(http.to(TIERS)).toHaveLength(0);
   });
@@ -287,7 +289,7 @@ describe('updateCampaignDraft', () => {
   it('throws a tier error after the update', async () => {
     backendAccepts();
     http.on('DELETE', TIERS, { status: 500, json: BACKEND_ERROR });
-    await expect(updateCampaignDraft(CAMPAIGN_ID, { ...VALUES, tiers: [] })).rejects.toEqual(BACKEND_ERROR);
+    await expect(updateCampaignDraft(CAMPAIGN_ID, { ...VALUES, tiers: [] })).rejects.toEqual(thrownBackendError(BACKEND_ERROR));
     expect(http.to(CAMPAIGNS, 'PATCH')).toHaveLength(1);
   });
 });
@@ -304,7 +306,7 @@ describe('upsertTicketTiers', () => {
 
   it('throws the upsert error as it came, without a log, and deletes nothing', async () => {
     http.on('POST', TIERS, { status: 409, json: { ...BACKEND_ERROR, code: '23514' } });
-    await expect(upsertTicketTiers(CAMPAIGN_ID, [SEATED])).rejects.toEqual({ ...BACKEND_ERROR, code: '23514' });
+    await expect(upsertTicketTiers(CAMPAIGN_ID, [SEATED])).rejects.toEqual(thrownBackendError({ ...BACKEND_ERROR, code: '23514' }));
     expect(console.error).not.toHaveBeenCalled();
     expect(http.to(TIERS, 'DELETE')).toHaveLength(0);
   });
@@ -347,8 +349,8 @@ describe('createCandidate', () => {
     ['a duplicate', '23505', 'duplicate key value violates unique constraint', new Error(ALREADY_ENTERED_TEXT), false],
     ['a rule of the backend', 'P0001', 'This tournament is full', new Error('This tournament is full'), false],
     // A refused check means nothing to the user here: it stays the backend's error.
-    ['a refused check', '23514', 'new row violates check constraint', { ...BACKEND_ERROR, code: '23514', message: 'new row violates check constraint' }, true],
-    ['any other error', 'XX000', 'database is on fire', BACKEND_ERROR, true],
+    ['a refused check', '23514', 'new row violates check constraint', thrownBackendError({ code: '23514', message: 'new row violates check constraint' }), true],
+    ['any other error', 'XX000', 'database is on fire', thrownBackendError(BACKEND_ERROR), true],
   ])('turns %s (%s) into what the user is shown', async (_label, code, message, thrown, logged) => {
     http.on('GET', CAMPAIGNS, OWNER_READ(OTHER_USER_ID));
     http.on('POST', CANDIDATES, { status: 409, json: { ...BACKEND_ERROR, code, message } });
@@ -372,7 +374,7 @@ describe('deleteCampaign and deleteCandidate', () => {
     await expect(remove('row-1')).rejects.toEqual(new Error(nothingText));
 
     http.once('DELETE', path, { status: 500, json: BACKEND_ERROR });
-    await expect(remove('row-1')).rejects.toEqual(BACKEND_ERROR);
+    await expect(remove('row-1')).rejects.toEqual(thrownBackendError(BACKEND_ERROR));
     expect(console.error).toHaveBeenCalledWith(`Error deleting from ${table}:`, BACKEND_ERROR);
   });
 });
@@ -387,7 +389,7 @@ describe('archiveCampaign and restoreCampaign', () => {
     expect(http.to(ARCHIVE)[0]?.body).toEqual({ p_campaign_id: CAMPAIGN_ID, p_archived: archived });
 
     http.once('POST', ARCHIVE, { status: 400, json: BACKEND_ERROR });
-    await expect(run(CAMPAIGN_ID)).rejects.toEqual(BACKEND_ERROR);
+    await expect(run(CAMPAIGN_ID)).rejects.toEqual(thrownBackendError(BACKEND_ERROR));
     expect(console.error).toHaveBeenCalledWith('Error updating campaign archive state:', BACKEND_ERROR);
   });
 });

@@ -1,5 +1,5 @@
 // Writes of campaigns, their ticket tiers and entries (candidates, in the backend's names).
-import { requireUserId, supabase } from './backend';
+import { backendError, requireUserId, supabase } from './backend';
 import { CAMPAIGN_COLUMNS, toCampaign } from './campaignData';
 import { isRow, textOrNull } from './rowFields';
 import type { CampaignDraftValues, CandidateValues, NewCampaignValues, TicketTierValues } from './campaignValues';
@@ -45,12 +45,12 @@ export async function upsertTicketTiers(campaignId: string, tiers: readonly Tick
       tiers.map((tier) => ({ campaign_id: campaignId, kind: tier.kind, price: tier.price, quota: tier.quota })),
       { onConflict: 'campaign_id,kind' },
     );
-    if (error) throw error;
+    if (error) throw backendError(error);
   }
   let dropped = supabase.from('ticket_tiers').delete().eq('campaign_id', campaignId);
   if (tiers.length > 0) dropped = dropped.notIn('kind', tiers.map((tier) => tier.kind));
   const { error } = await dropped;
-  if (error) throw error;
+  if (error) throw backendError(error);
 }
 
 // The campaign row is stored before its tiers, so a failure of the tiers must not make a caller
@@ -99,7 +99,7 @@ export async function createCampaign(values: NewCampaignValues): Promise<StoredC
     .single();
   if (error) {
     console.error('Error creating campaign:', error);
-    throw error;
+    throw backendError(error);
   }
   const stored = storedCampaignRow(data);
   if (!stored) throw new Error('The campaign was stored but could not be read back');
@@ -128,7 +128,7 @@ export async function updateCampaignDraft(id: string, values: CampaignDraftValue
     .select(CAMPAIGN_COLUMNS);
   if (error) {
     console.error('Error updating campaign:', error);
-    throw error;
+    throw backendError(error);
   }
   const updated: unknown = Array.isArray(data) ? data[0] : undefined;
   if (!isRow(updated)) throw new Error(CAMPAIGN_NOT_EDITABLE_TEXT);
@@ -160,7 +160,7 @@ export async function createCandidate(values: CandidateValues): Promise<StoredCa
     // The backend's own rules speak to the user directly.
     if (hasCode(error, 'P0001')) throw new Error(error.message);
     console.error('Error creating candidate:', error);
-    throw error;
+    throw backendError(error);
   }
   const stored: unknown = data;
   if (!isRow(stored) || typeof stored.id !== 'string' || typeof stored.campaign_id !== 'string') {
@@ -176,7 +176,7 @@ async function deleteOwnRow(table: OwnTable, id: string): Promise<void> {
   const { data, error } = await supabase.from(table).delete().eq('id', id).eq('user_id', userId).select('id');
   if (error) {
     console.error(`Error deleting from ${table}:`, error);
-    throw error;
+    throw backendError(error);
   }
   // Nothing deleted: not the user's row, already gone, or (for a campaign) refused because it has entries.
   if (!Array.isArray(data) || data.length === 0) {
@@ -199,7 +199,7 @@ async function setCampaignArchived(campaignId: string, archived: boolean): Promi
   const { error } = await supabase.rpc('set_campaign_archived', { p_campaign_id: campaignId, p_archived: archived });
   if (error) {
     console.error('Error updating campaign archive state:', error);
-    throw error;
+    throw backendError(error);
   }
 }
 

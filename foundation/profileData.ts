@@ -1,11 +1,11 @@
 // The data functions around people: profiles, the signed-in user's own avatar, avatar uploads,
 // the organizer code, and follows with their lists and counts.
-import { PostgrestError, StorageApiError } from '@supabase/supabase-js';
+import { StorageApiError } from '@supabase/supabase-js';
 import { useEffect } from 'react';
 
 import { readFileBytes } from '../platform/fileBytes';
-import { requireUserId, supabase, useAuthUserId } from './backend';
-import { isRow, rowsOf, text, textOrNull, type Row } from './rowFields';
+import { backendError, requireUserId, supabase, useAuthUserId } from './backend';
+import { isRow, rowsOf, textOrNull, type Row } from './rowFields';
 import { createStore, registerReset, useStore } from './store';
 
 /** A row of `profiles`, one per user, keyed by the user's auth id. */
@@ -48,22 +48,6 @@ export function columnTexts(data: unknown, column: string): string[] {
     if (typeof value === 'string') out.push(value);
   }
   return out;
-}
-
-/**
- * A failed query as a thrown Error. The client hands back the answer's parsed JSON body, a plain
- * object that is no Error (no stack, not caught as one); this keeps its message, code, details and
- * hint, so callers can still branch on the code and show the message.
- */
-export function backendError(error: unknown): Error {
-  if (error instanceof Error) return error;
-  const body = isRow(error) ? error : {};
-  return new PostgrestError({
-    message: text(body.message),
-    details: text(body.details),
-    hint: text(body.hint),
-    code: text(body.code),
-  });
 }
 
 function toProfileSummary(row: Row): ProfileSummary | null {

@@ -1,6 +1,6 @@
 // Ticket tiers with their sales, orders and issued tickets, as the backend holds them. The app
 // only reads these; orders and tickets are written on the server.
-import { requireUserId, supabase } from './backend';
+import { backendError, requireUserId, supabase } from './backend';
 import type { ProfileSummary } from './profileData';
 import type { TicketTierKind } from './records';
 import { firstEmbedded, isRow, numberOrZero, rowsOf, text, textOrNull, type Row } from './rowFields';
@@ -214,7 +214,7 @@ export async function getOrdersForCampaign(campaignId: string): Promise<TicketOr
     .order('created_at', { ascending: false });
   if (error) {
     console.error('Error loading ticket orders:', error);
-    throw error;
+    throw backendError(error);
   }
   const orders = rowsOf(data).flatMap((row) => toOrder(row) ?? []);
   if (orders.length === 0) return [];
@@ -246,7 +246,7 @@ export async function getMyTickets(): Promise<Ticket[]> {
     .order('seq', { ascending: true });
   if (error) {
     console.error('Error loading tickets:', error);
-    throw error;
+    throw backendError(error);
   }
   return ticketsOf(data);
 }
@@ -264,7 +264,7 @@ export async function getTicketById(id: string): Promise<Ticket | null> {
     .maybeSingle();
   if (error) {
     console.error('Error loading ticket:', error);
-    throw error;
+    throw backendError(error);
   }
   return isRow(data) ? toTicket(data) : null;
 }
@@ -280,7 +280,7 @@ export async function getOrderTickets(orderId: string): Promise<Ticket[]> {
     .order('seq', { ascending: true });
   if (error) {
     console.error('Error loading order tickets:', error);
-    throw error;
+    throw backendError(error);
   }
   return ticketsOf(data);
 }
