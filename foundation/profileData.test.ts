@@ -1,6 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
-import { fileBytesFake } from '../test/fakes';
+import { localFilesFake } from '../test/fakes';
 import { http, type RecordedRequest, type Reply } from '../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../test/session';
 import { supabase } from './backend';
@@ -146,7 +146,7 @@ describe('uploadProfileImage', () => {
     ['a name without a dot', 'file:///data/cache.d/picture', 'jpg', 'image/jpeg'],
   ])('uploads %s as raw bytes under the user id', async (_label, path, extension, contentType) => {
     const uri = path.startsWith('file://') ? path : `file://${path}`;
-    fileBytesFake.files.set(uri, PICTURE);
+    localFilesFake.files.set(uri, PICTURE);
     const objectPath = `/storage/v1/object/profile-pics/${TEST_USER_ID}/${NOW}.${extension}`;
     http.on('POST', objectPath, { json: STORED });
 
@@ -170,7 +170,7 @@ describe('uploadProfileImage', () => {
     expect(http.to(/^\/storage\//)).toHaveLength(0);
 
     await signInAs();
-    fileBytesFake.files.set('file:///a.jpg', PICTURE);
+    localFilesFake.files.set('file:///a.jpg', PICTURE);
     http.on('POST', /^\/storage\/v1\/object\/profile-pics\//, { json: STORED });
     await uploadProfileImage(TEST_USER_ID, '/a.jpg');
     expect(only(http.to(/^\/storage\//)).headers.authorization).toBe(`Bearer token-${TEST_USER_ID}`);
@@ -181,7 +181,7 @@ describe('uploadProfileImage', () => {
 
   it('logs a refused upload and throws its own text', async () => {
     const logged = silenceConsoleError();
-    fileBytesFake.files.set('file:///a.png', PICTURE);
+    localFilesFake.files.set('file:///a.png', PICTURE);
     http.on('POST', /^\/storage\//, { status: 403, json: { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' } });
     await expect(uploadProfileImage(TEST_USER_ID, 'file:///a.png', 't')).rejects.toThrow(
       new Error('Failed to upload profile image'),
@@ -193,7 +193,7 @@ describe('uploadProfileImage', () => {
   });
 
   it('throws a dropped connection or an unreadable file as it comes', async () => {
-    fileBytesFake.files.set('file:///a.png', PICTURE);
+    localFilesFake.files.set('file:///a.png', PICTURE);
     http.failNetwork();
     await expect(uploadProfileImage(TEST_USER_ID, 'file:///a.png', 't')).rejects.toThrow(
       new TypeError('Network request failed'),

@@ -3,7 +3,7 @@
 import { StorageApiError } from '@supabase/supabase-js';
 import { useEffect } from 'react';
 
-import { readFileBytes } from '../platform/fileBytes';
+import { readFileBytes } from '../platform/localFiles';
 import { backendError, requireUserId, supabase, useAuthUserId } from './backend';
 import { isRow, rowsOf, textOrNull, type Row } from './rowFields';
 import { createStore, registerReset, useStore } from './store';

@@ -1,4 +1,4 @@
-import { appStateFake, fileInfoFake, httpUploadFake, videoCompressorFake } from '../test/fakes';
+import { appStateFake, httpUploadFake, localFilesFake, videoCompressorFake } from '../test/fakes';
 import { http, type Reply } from '../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../test/session';
 import { advance, useFakeClock } from '../test/timers';
@@ -39,7 +39,7 @@ describe('uploadVideoToCloudflare', () => {
   beforeEach(async () => {
     await signInAs();
     http.on('POST', FUNCTION_PATH, { json: { uploadURL: UPLOAD_URL, uid: 'new-video' } });
-    fileInfoFake.files.set(COMPRESSED, 5_000_000);
+    localFilesFake.putSized(COMPRESSED, 5_000_000);
   });
 
   /** Starts an upload and waits until its request is out. */
@@ -92,7 +92,7 @@ describe('uploadVideoToCloudflare', () => {
   it('uploads the original file when compression fails', async () => {
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
     videoCompressorFake.failWith = new Error('codec missing');
-    fileInfoFake.files.set('file:///storage/pick.mp4', 9_000_000);
+    localFilesFake.putSized('file:///storage/pick.mp4', 9_000_000);
     const { onCompress } = await started('/storage/pick.mp4');
     expect(warn).toHaveBeenCalledWith('Compression failed:', videoCompressorFake.failWith);
     expect(onCompress).not.toHaveBeenCalled();
@@ -100,9 +100,9 @@ describe('uploadVideoToCloudflare', () => {
   });
 
   it.each<[string, () => void, string]>([
-    ['a missing file', () => fileInfoFake.files.delete(COMPRESSED), `Upload file does not exist: ${COMPRESSED}`],
-    ['an empty file', () => fileInfoFake.files.set(COMPRESSED, 0), 'Upload file is empty (0 bytes)'],
-    ['a file that cannot be looked at', () => (fileInfoFake.failWith = new Error('EACCES')), 'EACCES'],
+    ['a missing file', () => localFilesFake.files.delete(COMPRESSED), `Upload file does not exist: ${COMPRESSED}`],
+    ['an empty file', () => localFilesFake.putSized(COMPRESSED, 0), 'Upload file is empty (0 bytes)'],
+    ['a file that cannot be looked at', () => (localFilesFake.failWith = new Error('EACCES')), 'EACCES'],
   ])('fails for %s before any slot is asked for', async (_label, arrange, text) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     arrange();

@@ -1,6 +1,6 @@
 // The app's whole client of the video service: uploads go straight to it through a one-time
 // address from the backend; playback and posters are served from the customer host.
-import { fileInfo } from '../platform/fileInfo';
+import { fileInfo } from '../platform/localFiles';
 import { startMultipartUpload, type MultipartUpload, type UploadOutcome } from '../platform/httpUpload';
 import { compressVideo } from '../platform/videoCompressor';
 import { pollDelay } from './appActivity';

@@ -2,11 +2,10 @@
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
 import * as device from '../platform/device';
-import * as fileBytes from '../platform/fileBytes';
-import * as fileInfo from '../platform/fileInfo';
 import * as fonts from '../platform/fonts';
 import * as httpUpload from '../platform/httpUpload';
 import * as keyValueStore from '../platform/keyValueStore';
+import * as localFiles from '../platform/localFiles';
 import * as notifications from '../platform/notifications';
 import * as randomBytes from '../platform/randomBytes';
 import * as secureKeyStore from '../platform/secureKeyStore';
@@ -19,11 +18,10 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
-export const fileBytesFake = controlOf<typeof import('../platform/__mocks__/fileBytes')>(fileBytes);
-export const fileInfoFake = controlOf<typeof import('../platform/__mocks__/fileInfo')>(fileInfo);
 export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
 export const httpUploadFake = controlOf<typeof import('../platform/__mocks__/httpUpload')>(httpUpload);
 export const keyValueFake = controlOf<typeof import('../platform/__mocks__/keyValueStore')>(keyValueStore);
+export const localFilesFake = controlOf<typeof import('../platform/__mocks__/localFiles')>(localFiles);
 export const notificationsFake = controlOf<typeof import('../platform/__mocks__/notifications')>(notifications);
 export const randomBytesFake = controlOf<typeof import('../platform/__mocks__/randomBytes')>(randomBytes);
 export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secureKeyStore')>(secureKeyStore);

@@ -3,11 +3,10 @@ import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as deviceModule from '../platform/device';
-import * as fileBytesModule from '../platform/fileBytes';
-import * as fileInfoModule from '../platform/fileInfo';
 import * as fontsModule from '../platform/fonts';
 import * as httpUploadModule from '../platform/httpUpload';
 import * as keyValueStoreModule from '../platform/keyValueStore';
+import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
@@ -22,11 +21,10 @@ jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/device');
-jest.mock('../platform/fileBytes');
-jest.mock('../platform/fileInfo');
 jest.mock('../platform/fonts');
 jest.mock('../platform/httpUpload');
 jest.mock('../platform/keyValueStore');
+jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
@@ -42,11 +40,10 @@ const fakes = [
   appStateModule,
   audioSessionModule,
   deviceModule,
-  fileBytesModule,
-  fileInfoModule,
   fontsModule,
   httpUploadModule,
   keyValueStoreModule,
+  localFilesModule,
   notificationsModule,
   randomBytesModule,
   secureKeyStoreModule,

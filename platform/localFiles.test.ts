@@ -1,10 +1,10 @@
 import { File, Paths } from 'expo-file-system';
 
-import type * as FileInfo from './fileInfo';
+import type * as LocalFiles from './localFiles';
 
 // The module under test is the real one over the library's in-memory file system; the setup
 // swaps in its fake everywhere else.
-const { fileInfo } = jest.requireActual<typeof FileInfo>('./fileInfo');
+const { fileInfo, readFileBytes } = jest.requireActual<typeof LocalFiles>('./localFiles');
 
 describe('fileInfo', () => {
   it('gives the size in bytes of a file that exists, also when it is empty', () => {
@@ -19,5 +19,14 @@ describe('fileInfo', () => {
 
   it('reports a missing file as absent with size 0', () => {
     expect(fileInfo(`${Paths.cache.uri}never-written.mp4`)).toEqual({ exists: false, size: 0 });
+  });
+});
+
+describe('readFileBytes', () => {
+  it('reads every byte of a file and rejects for a missing one', async () => {
+    const picture = new File(Paths.cache, 'avatar.jpg');
+    picture.write(new Uint8Array([9, 8, 7]));
+    await expect(readFileBytes(picture.uri)).resolves.toEqual(new Uint8Array([9, 8, 7]));
+    await expect(readFileBytes(`${Paths.cache.uri}never-written.jpg`)).rejects.toThrow();
   });
 });

@@ -1,0 +1,31 @@
+import type { LocalFileInfo } from '../localFiles';
+
+// Files by address with their contents; any other address does not exist. `failWith` makes every
+// look-up and read fail, as an unreadable location does.
+const files = new Map<string, Uint8Array>();
+
+export const control = {
+  files,
+  failWith: null as Error | null,
+  /** A file of the given size whose contents do not matter to the test. */
+  putSized(uri: string, size: number): void {
+    files.set(uri, new Uint8Array(size));
+  },
+  reset(): void {
+    files.clear();
+    control.failWith = null;
+  },
+};
+
+export function fileInfo(uri: string): LocalFileInfo {
+  if (control.failWith) throw control.failWith;
+  const bytes = files.get(uri);
+  return bytes === undefined ? { exists: false, size: 0 } : { exists: true, size: bytes.length };
+}
+
+export async function readFileBytes(uri: string): Promise<Uint8Array> {
+  if (control.failWith) throw control.failWith;
+  const bytes = files.get(uri);
+  if (!bytes) throw new Error(`File '${uri}' does not exist`);
+  return bytes;
+}

@@ -1,0 +1,20 @@
+// Local files on the phone: what the app needs to know about them and to read from them.
+import { File } from 'expo-file-system';
+
+export interface LocalFileInfo {
+  exists: boolean;
+  /** Size in bytes; 0 when the file is missing or unreadable. */
+  size: number;
+}
+
+export function fileInfo(uri: string): LocalFileInfo {
+  const file = new File(uri);
+  const exists = file.exists;
+  return { exists, size: exists ? file.size : 0 };
+}
+
+/** All bytes of the file at a local address ("file://…"), for uploads that send the bytes as the body; rejects when it cannot be read. */
+export async function readFileBytes(uri: string): Promise<Uint8Array> {
+  // Inside the async body, so that an address the constructor refuses rejects like a missing file.
+  return new File(uri).bytes();
+}
