@@ -50,7 +50,8 @@ export function columnTexts(data: unknown, column: string): string[] {
   return out;
 }
 
-function toProfileSummary(row: Row): ProfileSummary | null {
+/** The short profile in one row of `profiles`; null when the row has no id. */
+export function toProfileSummary(row: Row): ProfileSummary | null {
   const id = textOrNull(row.id);
   if (!id) return null;
   return { id, display_name: textOrNull(row.display_name), avatar_url: textOrNull(row.avatar_url) };

@@ -1,7 +1,7 @@
 // Ticket tiers with their sales, orders and issued tickets, as the backend holds them. The app
 // only reads these; orders and tickets are written on the server.
 import { backendError, requireUserId, supabase } from './backend';
-import type { ProfileSummary } from './profileData';
+import { toProfileSummary, type ProfileSummary } from './profileData';
 import type { TicketTierKind } from './records';
 import { firstEmbedded, isRow, numberOrZero, rowsOf, text, textOrNull, type Row } from './rowFields';
 import { COLORS } from './theme';
@@ -225,8 +225,8 @@ export async function getOrdersForCampaign(campaignId: string): Promise<TicketOr
   const profiles = await supabase.from('profiles').select('id, display_name, avatar_url').in('id', buyerIds);
   if (!profiles.error) {
     for (const row of rowsOf(profiles.data)) {
-      const id = text(row.id);
-      if (id) buyers.set(id, { id, display_name: textOrNull(row.display_name), avatar_url: textOrNull(row.avatar_url) });
+      const summary = toProfileSummary(row);
+      if (summary) buyers.set(summary.id, summary);
     }
   }
   return orders.map((order) => {
