@@ -1,6 +1,7 @@
 // Reads of campaigns and entries (candidates, in the backend's names) that screens share, and the
 // mappings that turn the backend's rows into the app's records.
 import { backendError, publicSupabase, supabase } from './backend';
+import { isUuid } from './uuid';
 import { firstEmbedded, isRow, numberOrNull, numberOrZero, rowsOf, text, textOrNull, type Row } from './rowFields';
 import type {
   Campaign,
@@ -130,14 +131,13 @@ export function toCandidate(input: unknown): Candidate {
 // Link references. They come from links opened outside the app, so they only ever reach the
 // backend as filter values, and only when they look like something the backend could have made.
 
-const UUID_PATTERN = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 // Share codes are made by the backend; anything outside this shape cannot be one.
 const SHARE_CODE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 /** True when a link reference is a record id (UUID shape, any letter case) rather than a share code. */
 export function isIdReference(ref: string): boolean {
-  return UUID_PATTERN.test(ref);
+  return isUuid(ref);
 }
 
 function referenceColumn(ref: string): 'id' | 'share_code' | null {

@@ -2,6 +2,7 @@ import { useEffect, useLayoutEffect, useRef } from 'react';
 
 import { useAppActive } from './appActivity';
 import { realtimeChannel, supabase } from './backend';
+import { prefixedUuidPattern } from './uuid';
 
 /** One table subscription: a change kind ("*", "INSERT", "DELETE", …) on a table of schema "public". */
 export interface RealtimeChangeSpec {
@@ -16,7 +17,7 @@ const DEFAULT_REFETCH_DELAY_MS = 300;
 // Filters are built by screens from ids that come from routes, links and rows. The change feed
 // parses the text itself, so anything but a plain column and a UUID could widen or change what
 // is watched; such a spec is left out rather than sent, and never sent without its filter.
-const SAFE_FILTER = /^[a-z_][a-z0-9_]*=eq\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const SAFE_FILTER = prefixedUuidPattern('[a-z_][a-z0-9_]*=eq\\.');
 
 function isSafeSpec(spec: RealtimeChangeSpec): boolean {
   return spec.filter === undefined || SAFE_FILTER.test(spec.filter);
