@@ -1,6 +1,6 @@
 import type { RealtimeChannel } from '@supabase/supabase-js';
 
-import { publicSupabase, supabase } from '../foundation/backend';
+import { publicSupabase, supabase } from '../foundation/backend/backend';
 
 // Realtime channels without a socket: tests fire change and broadcast events and set the
 // subscription status by hand.

@@ -133,3 +133,12 @@ export function createRecordingFetch() {
 
 /** The recorder that the test setup installs as the global fetch for every test. */
 export const http = createRecordingFetch();
+
+/** A reply that is given only once the test lets it go, to hold an answer back while something else happens. */
+export function heldReply() {
+  let release: (reply: Reply) => void = () => {};
+  const reply = new Promise<Reply>((resolve) => {
+    release = resolve;
+  });
+  return { responder: () => reply, release };
+}

@@ -1,4 +1,4 @@
-import { supabase } from '../foundation/backend';
+import { supabase } from '../foundation/backend/backend';
 import { http } from './recordingFetch';
 
 export const TEST_USER_ID = '11111111-2222-4333-8444-555555555555';
@@ -33,4 +33,10 @@ export async function signInAs(userId: string = TEST_USER_ID): Promise<void> {
   http.on('GET', '/auth/v1/user', { json: session.user });
   const { error } = await supabase.auth.signInWithPassword({ email: session.user.email, password: 'x' });
   if (error) throw error;
+}
+
+/** Signs the real client out through the recording fetch. */
+export async function signOut(): Promise<void> {
+  http.on('POST', '/auth/v1/logout', { status: 204 });
+  await supabase.auth.signOut();
 }

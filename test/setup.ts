@@ -12,8 +12,8 @@ import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
-import { supabase } from '../foundation/backend';
-import { resetAllStores } from '../foundation/store';
+import { supabase } from '../foundation/backend/backend';
+import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
 
 // Every phone service is replaced by its fake in platform/__mocks__ for every test.

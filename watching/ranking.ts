@@ -1,7 +1,7 @@
 // The pure rules watching rests on: stage rules, entry ranking with the podium, the podium of an
 // ended campaign, the home feed order, and two merges that keep row instances so memoised pages
 // redraw only what changed. Nothing here reads the network, storage or a store.
-import type { Campaign, Candidate } from '../foundation/records';
+import type { Campaign, Candidate } from '../foundation/data/records';
 
 // ---------------------------------------------------------------------------------------------
 // Stage rules

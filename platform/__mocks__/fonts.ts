@@ -1,4 +1,4 @@
-import { createStore, useStore } from '../../foundation/store';
+import { createStore, useStore } from '../../foundation/stores/store';
 
 const actual = jest.requireActual<typeof import('../fonts')>('../fonts');
 

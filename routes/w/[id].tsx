@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/EmptyScreen';
+export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';

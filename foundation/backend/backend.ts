@@ -1,0 +1,149 @@
+import { createClient, PostgrestError, type RealtimeChannel } from '@supabase/supabase-js';
+
+import { appVersion, osVersion } from '../../platform/device';
+import { supabaseStorage } from './sessionStorage';
+import { isRow, text } from './rowFields';
+import { settings } from './settings';
+import { createStore, useStore } from '../stores/store';
+
+// Both clients look up the global fetch on every request, so the one the app runs with (or the
+// recording one a test installs) is always the one used.
+const backendFetch: typeof fetch = (input, init) => fetch(input, init);
+
+/** The signed-in client: everything done as the user goes through it. */
+export const supabase = createClient(settings.supabaseUrl, settings.supabasePublishableKey, {
+  auth: {
+    storage: supabaseStorage,
+    persistSession: true,
+    autoRefreshToken: true,
+    detectSessionInUrl: false,
+  },
+  global: { fetch: backendFetch },
+});
+
+/** Reads that must not carry the user's session: the feed list, open tournaments, live star counts. */
+export const publicSupabase = createClient(settings.supabaseUrl, settings.supabasePublishableKey, {
+  auth: {
+    persistSession: false,
+    autoRefreshToken: false,
+    detectSessionInUrl: false,
+    storageKey: 'vep-public-auth',
+  },
+  global: { fetch: backendFetch },
+});
+
+/**
+ * The signed-in user: `undefined` until the first auth event (the restored session, or none),
+ * then null when signed out or the user's id. Written only by the listener below.
+ */
+export const authUserIdStore = createStore<string | null | undefined>(undefined);
+
+supabase.auth.onAuthStateChange((_event, session) => {
+  authUserIdStore.set(session?.user.id ?? null);
+});
+
+export function useAuthUserId(): string | null | undefined {
+  return useStore(authUserIdStore);
+}
+
+// Starting or stopping the ticker has nothing to report; a refresh that fails for good reaches
+// the app as a sign-out event.
+export function startSessionRefresh(): void {
+  supabase.auth.startAutoRefresh().catch(() => {});
+}
+
+export function stopSessionRefresh(): void {
+  supabase.auth.stopAutoRefresh().catch(() => {});
+}
+
+let channelCounter = 0;
+
+/** A new, unsubscribed channel of the signed-in client; the counter keeps equal base names apart. */
+export function realtimeChannel(baseName: string): RealtimeChannel {
+  channelCounter += 1;
+  return supabase.channel(`${baseName}-${channelCounter}`);
+}
+
+/**
+ * A failed query as a thrown Error. The client hands back the answer's parsed JSON body, a plain
+ * object that is no Error (no stack, not caught as one); this keeps its message, code, details and
+ * hint, so callers can still branch on the code and show the message.
+ */
+export function backendError(error: unknown): Error {
+  if (error instanceof Error) return error;
+  const body = isRow(error) ? error : {};
+  return new PostgrestError({
+    message: text(body.message),
+    details: text(body.details),
+    hint: text(body.hint),
+    code: text(body.code),
+  });
+}
+
+export const AUTH_REQUIRED_PREFIX = 'Authentication required: You must be logged in to ';
+
+/** The user id as the server confirms it; an expired or revoked session fails here even when a local one exists. */
+export async function requireUserId(action: string): Promise<string> {
+  let userId: string | undefined;
+  try {
+    const { data, error } = await supabase.auth.getUser();
+    if (!error) userId = data.user?.id;
+  } catch {
+    userId = undefined;
+  }
+  if (!userId) throw new Error(`${AUTH_REQUIRED_PREFIX}${action}.`);
+  return userId;
+}
+
+/** The server's own explanation of a failed server function call, else the client's message, else the fallback. */
+export async function edgeErrorMessage(failure: unknown, fallback: string): Promise<string> {
+  if (isRow(failure)) {
+    const response = failure.context;
+    if (response instanceof Response) {
+      try {
+        const body: unknown = JSON.parse(await response.clone().text());
+        if (isRow(body) && body.error) return String(body.error);
+      } catch {
+        // Not JSON: the client's own message says more than the raw body would.
+      }
+    }
+    if (typeof failure.message === 'string') return failure.message;
+  }
+  return fallback;
+}
+
+/** Calls a server function with a JSON body; every failure becomes one error with a readable text. */
+export async function invokeEdge(name: string, body: Record<string, unknown>, fallback: string): Promise<unknown> {
+  let result: { data: unknown; error: unknown };
+  try {
+    result = await supabase.functions.invoke(name, { body });
+  } catch (failure) {
+    throw new Error(await edgeErrorMessage(failure, fallback));
+  }
+  if (result.error) throw new Error(await edgeErrorMessage(result.error, fallback));
+  if (isRow(result.data) && result.data.error) throw new Error(String(result.data.error));
+  return result.data;
+}
+
+/** Writes one diagnostic row in the background; never fails and never delays its caller. */
+export function reportDiagnostic(
+  kind: string,
+  ok: boolean,
+  detail: string | null,
+  context: Record<string, unknown> = {},
+): void {
+  void (async () => {
+    try {
+      const { data } = await supabase.auth.getSession();
+      await supabase.from('client_diagnostics').insert({
+        user_id: data.session?.user.id ?? null,
+        kind,
+        ok,
+        detail,
+        context: { platform: 'android', osVersion: osVersion(), appVersion: appVersion(), ...context },
+      });
+    } catch {
+      // Diagnostics are best effort by design.
+    }
+  })();
+}

@@ -1,0 +1,102 @@
+import { aesCtr } from '../../platform/aesCtr';
+import * as keyValueStore from '../../platform/keyValueStore';
+import { secureRandomBytes } from '../../platform/randomBytes';
+import * as secureKeyStore from '../../platform/secureKeyStore';
+
+// The session lives in the ordinary key-value store as AES-256-CTR ciphertext; its key lives in
+// the secure key store under the item name plus ".aes". Every write takes a fresh key, so no key
+// ever encrypts two texts, which is what makes a fixed counter start safe.
+
+const KEY_SUFFIX = '.aes';
+const KEY_BYTES = 32;
+
+function initialCounter(): Uint8Array {
+  const block = new Uint8Array(16);
+  block[15] = 1;
+  return block;
+}
+
+export function toHex(bytes: Uint8Array): string {
+  let out = '';
+  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
+  return out;
+}
+
+export function fromHex(text: string): Uint8Array | null {
+  if (text.length % 2 !== 0 || !/^[0-9a-fA-F]*$/.test(text)) return null;
+  const bytes = new Uint8Array(text.length / 2);
+  for (let i = 0; i < bytes.length; i += 1) bytes[i] = parseInt(text.slice(i * 2, i * 2 + 2), 16);
+  return bytes;
+}
+
+// One chain per item name: a write stores its key and then its value, and nothing else may touch
+// that item in between, or the stored value would sit beside another write's key and the session
+// would be lost. Reads wait on the chain too, so they never pair an old value with a new key.
+const chains = new Map<string, Promise<unknown>>();
+
+function onItemChain<T>(name: string, operation: () => Promise<T>): Promise<T> {
+  const previous = chains.get(name) ?? Promise.resolve();
+  const next = previous.then(operation, operation);
+  chains.set(name, next);
+  const release = () => {
+    if (chains.get(name) === next) chains.delete(name);
+  };
+  next.then(release, release);
+  return next;
+}
+
+async function writeItem(name: string, value: string): Promise<void> {
+  const key = await secureRandomBytes(KEY_BYTES);
+  await secureKeyStore.setSecret(name + KEY_SUFFIX, toHex(key));
+  const ciphertext = aesCtr(key, initialCounter(), new TextEncoder().encode(value));
+  await keyValueStore.setItem(name, toHex(ciphertext));
+}
+
+// The client writes every item as JSON text. Text that does not parse is a damaged item (a
+// wrong key decrypts to noise) and reads as no session, so the user is signed out instead of the
+// client starting from garbage.
+function jsonTextOrNull(text: string): string | null {
+  try {
+    JSON.parse(text);
+    return text;
+  } catch {
+    return null;
+  }
+}
+
+async function readItem(name: string): Promise<string | null> {
+  const stored = await keyValueStore.getItem(name);
+  if (stored == null) return null;
+  // Sessions written before encryption are plain JSON; they stay readable until the next write.
+  if (stored.startsWith('{')) return jsonTextOrNull(stored);
+  const keyHex = await secureKeyStore.getSecret(name + KEY_SUFFIX);
+  if (keyHex == null) return null;
+  try {
+    const key = fromHex(keyHex);
+    const ciphertext = fromHex(stored);
+    if (key?.length !== KEY_BYTES || ciphertext == null) return null;
+    const plaintext = aesCtr(key, initialCounter(), ciphertext);
+    // No `fatal` decoder option: not every runtime's decoder accepts it, and a refused option
+    // would sign every user out. The JSON check is what catches a damaged item.
+    return jsonTextOrNull(new TextDecoder('utf-8').decode(plaintext));
+  } catch {
+    // A damaged item reads as no session: the user is signed out instead of the app failing.
+    return null;
+  }
+}
+
+async function removeStoredItem(name: string): Promise<void> {
+  await keyValueStore.removeItem(name);
+  try {
+    await secureKeyStore.deleteSecret(name + KEY_SUFFIX);
+  } catch {
+    // The value is already gone; a key left behind decrypts nothing.
+  }
+}
+
+/** The storage adapter of the signed-in backend client. */
+export const supabaseStorage = {
+  getItem: (name: string): Promise<string | null> => onItemChain(name, () => readItem(name)),
+  setItem: (name: string, value: string): Promise<void> => onItemChain(name, () => writeItem(name, value)),
+  removeItem: (name: string): Promise<void> => onItemChain(name, () => removeStoredItem(name)),
+};

@@ -1,0 +1,185 @@
+// The app's whole client of the video service: uploads go straight to it through a one-time
+// address from the backend; playback and posters are served from the customer host.
+import { fileInfo } from '../../platform/localFiles';
+import { startMultipartUpload, type MultipartUpload, type UploadOutcome } from '../../platform/httpUpload';
+import { compressVideo } from '../../platform/videoCompressor';
+import { pollDelay } from '../live/appActivity';
+import { invokeEdge } from './backend';
+import { isRow } from './rowFields';
+import { settings } from './settings';
+
+const STREAM_FUNCTION = 'cloudflare-stream';
+const CHECK_TIMEOUT_MS = 10000;
+const UPLOAD_STALL_MS = 60000;
+const READY_TIMEOUT_MS = 180000;
+const READY_INTERVAL_MS = 3000;
+const COMPRESS_MAX_SIZE = 1920;
+const COMPRESS_BITRATE = 6000000;
+
+export function videoManifestUrl(videoId: string): string {
+  return `${settings.streamCustomerHost}/${videoId}/manifest/video.m3u8`;
+}
+
+/** The poster frame; lists ask for 240 px, grids and expanding cards for 640. */
+export function videoThumbnailUrl(videoId: string, height: number = 1280): string {
+  return `${settings.streamCustomerHost}/${videoId}/thumbnails/thumbnail.jpg?time=0s&height=${height}`;
+}
+
+function asFileAddress(path: string): string {
+  return path.startsWith('file://') ? path : `file://${path}`;
+}
+
+async function compressOrKeep(source: string, onCompressPercent?: (percent: number) => void): Promise<string> {
+  try {
+    const output = await compressVideo(source, { maxSize: COMPRESS_MAX_SIZE, bitrate: COMPRESS_BITRATE }, (fraction) =>
+      onCompressPercent?.(Math.round(fraction * 100)),
+    );
+    return asFileAddress(output);
+  } catch (error) {
+    // A video the phone cannot re-encode is still worth sending as it is.
+    console.warn('Compression failed:', error);
+    return source;
+  }
+}
+
+function checkUploadFile(uri: string): void {
+  try {
+    const info = fileInfo(uri);
+    if (!info.exists) throw new Error(`Upload file does not exist: ${uri}`);
+    if (info.size === 0) throw new Error('Upload file is empty (0 bytes)');
+  } catch (error) {
+    console.error('Upload file check failed:', error);
+    throw error;
+  }
+}
+
+async function createUploadSlot(): Promise<{ uploadURL: string; uid: string }> {
+  try {
+    const answer = await invokeEdge(STREAM_FUNCTION, { action: 'create-upload' }, 'Could not create an upload slot');
+    if (
+      isRow(answer) &&
+      typeof answer.uploadURL === 'string' &&
+      answer.uploadURL !== '' &&
+      typeof answer.uid === 'string' &&
+      answer.uid !== ''
+    ) {
+      return { uploadURL: answer.uploadURL, uid: answer.uid };
+    }
+    throw new Error('The upload slot answer lacks uploadURL or uid');
+  } catch (error) {
+    console.error('Error creating upload slot:', error);
+    throw new Error('Cloudflare upload failed: could not start an upload');
+  }
+}
+
+/** Sends the file, failing when no progress is seen for a whole stall period. */
+function sendFile(uploadURL: string, uri: string, onUploadPercent?: (percent: number) => void): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let settled = false;
+    let watchdog: ReturnType<typeof setTimeout> | undefined;
+    const settle = (error: Error | null) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(watchdog);
+      if (error) reject(error);
+      else resolve();
+    };
+    const armWatchdog = () => {
+      clearTimeout(watchdog);
+      watchdog = setTimeout(() => {
+        upload.abort();
+        settle(new Error('Cloudflare upload failed: the connection stalled. Check your network and try again'));
+      }, UPLOAD_STALL_MS);
+    };
+
+    let upload: MultipartUpload;
+    try {
+      upload = startMultipartUpload(uploadURL, 'file', { uri, name: 'upload.mp4', type: 'video/mp4' }, ({ loaded, total }) => {
+        if (settled) return;
+        armWatchdog();
+        if (total !== null && total > 0) onUploadPercent?.(Math.round((loaded / total) * 100));
+      });
+    } catch {
+      settle(new Error('Cloudflare upload failed: network error'));
+      return;
+    }
+    // Armed as the request goes out, so a request that never makes progress is caught too.
+    armWatchdog();
+    upload.done.then(
+      (outcome) => settle(outcomeError(outcome)),
+      () => settle(new Error('Cloudflare upload failed: network error')),
+    );
+  });
+}
+
+function outcomeError(outcome: UploadOutcome): Error | null {
+  if (outcome.kind === 'response') {
+    return outcome.status >= 200 && outcome.status <= 299 ? null : new Error(`Cloudflare upload failed (HTTP ${outcome.status})`);
+  }
+  // Only the stall watchdog aborts, and it has already failed the upload with its own text.
+  return new Error('Cloudflare upload failed: network error');
+}
+
+/**
+ * Compresses a local video and uploads it to the video service; resolves with the new video id.
+ * Percentages are whole numbers from 0 to 100; compression may stop short of 100 when it fails.
+ */
+export async function uploadVideoToCloudflare(
+  path: string,
+  onUploadPercent?: (percent: number) => void,
+  onCompressPercent?: (percent: number) => void,
+): Promise<string> {
+  const uri = await compressOrKeep(asFileAddress(path), onCompressPercent);
+  checkUploadFile(uri);
+  const { uploadURL, uid } = await createUploadSlot();
+  await sendFile(uploadURL, uri, onUploadPercent);
+  return uid;
+}
+
+/** Whether the video's stream answers yet; false on any failure or after the check time-out. */
+export async function isStreamReady(videoId: string): Promise<boolean> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // The race settles the check at the time-out even where a fetch does not honour the abort.
+  const timedOut = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(false);
+    }, CHECK_TIMEOUT_MS);
+  });
+  const checked = fetch(videoManifestUrl(videoId), { method: 'GET', signal: controller.signal }).then(
+    (response) => response.ok,
+    () => false,
+  );
+  try {
+    return await Promise.race([checked, timedOut]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export interface StreamWaitOptions {
+  timeoutMs?: number;
+  intervalMs?: number;
+}
+
+/** Polls until the stream answers; false once the deadline has passed. Never throws. */
+export async function waitForStreamReady(videoId: string, options: StreamWaitOptions = {}): Promise<boolean> {
+  const { timeoutMs = READY_TIMEOUT_MS, intervalMs = READY_INTERVAL_MS } = options;
+  const deadline = Date.now() + timeoutMs;
+  if (deadline <= Date.now()) return false;
+  for (;;) {
+    if (await isStreamReady(videoId)) return true;
+    await pollDelay(intervalMs);
+    if (deadline <= Date.now()) return false;
+  }
+}
+
+/** Asks the backend to delete a video at the service; failures are logged and never reach the caller. */
+export async function deleteStreamVideo(videoId: string): Promise<void> {
+  try {
+    await invokeEdge(STREAM_FUNCTION, { action: 'delete', cloudflareId: videoId }, 'Could not delete the video');
+  } catch (error) {
+    console.error('Error deleting Cloudflare video:', error);
+  }
+}

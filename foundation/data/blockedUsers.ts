@@ -1,0 +1,116 @@
+// The users the signed-in user has blocked: their rows disappear from what this user sees.
+// The set is read once per signed-in user and changes only after the backend accepted a change.
+import { useEffect } from 'react';
+
+import { backendError, requireUserId, supabase, useAuthUserId } from '../backend/backend';
+import { columnTexts, profileSummariesFor, type ProfileSummary } from './profiles';
+import { createStore, registerReset, useStore } from '../stores/store';
+
+export const blockedUsersStore = createStore<ReadonlySet<string>>(new Set());
+
+// The auth value the last load was started for: undefined before any load and after a failed one.
+let loadedFor: string | null | undefined;
+// Tells a load's answer apart from a later load's, so the answer for a previous user is dropped.
+let loadGeneration = 0;
+// Ids blocked or unblocked while the running load was on its way: the answer may predate them.
+let changedDuringLoad: Set<string> | null = null;
+
+registerReset(() => {
+  loadedFor = undefined;
+  loadGeneration += 1;
+  changedDuringLoad = null;
+});
+
+function runLoadRule(authUserId: string | null | undefined): void {
+  if (authUserId === undefined || authUserId === loadedFor) return;
+  loadedFor = authUserId;
+  void loadBlockedUsers(authUserId);
+}
+
+async function loadBlockedUsers(userId: string | null): Promise<void> {
+  loadGeneration += 1;
+  const generation = loadGeneration;
+  if (userId === null) {
+    changedDuringLoad = null;
+    blockedUsersStore.set(new Set());
+    return;
+  }
+  const changed = new Set<string>();
+  changedDuringLoad = changed;
+  let answer: { data: unknown; error: unknown };
+  try {
+    answer = await supabase.from('user_blocks').select('blocked_id').eq('blocker_id', userId);
+  } catch (failure) {
+    answer = { data: null, error: failure };
+  }
+  if (generation !== loadGeneration) return;
+  changedDuringLoad = null;
+  if (answer.error) {
+    console.error('Error loading blocked users:', answer.error);
+    loadedFor = undefined;
+    return;
+  }
+  const next = new Set(columnTexts(answer.data, 'blocked_id'));
+  const current = blockedUsersStore.get();
+  for (const id of changed) {
+    if (current.has(id)) next.add(id);
+    else next.delete(id);
+  }
+  blockedUsersStore.set(next);
+}
+
+/** The blocked set, loaded once per signed-in user by whichever screen mounts first. */
+export function useBlockedUsers(): ReadonlySet<string> {
+  const authUserId = useAuthUserId();
+  useEffect(() => {
+    runLoadRule(authUserId);
+  }, [authUserId]);
+  return useStore(blockedUsersStore);
+}
+
+/** The rows without those of blocked users; the same list when nothing is blocked. */
+export function withoutBlocked<T extends { user_id?: string | null }>(rows: T[], blocked: ReadonlySet<string>): T[] {
+  if (blocked.size === 0) return rows;
+  return rows.filter((row) => !row.user_id || !blocked.has(row.user_id));
+}
+
+/** Blocks or unblocks a user on the backend, then updates the set. */
+export async function setBlocked(userId: string, blocked: boolean): Promise<void> {
+  let me: string;
+  try {
+    me = await requireUserId('block people');
+  } catch {
+    throw new Error('Log in to block people');
+  }
+  // The owner filter on the delete is ours as well as the backend's row rules: a delete never
+  // depends on a policy alone to stay within the user's own blocks.
+  const { error } = blocked
+    ? await supabase.from('user_blocks').insert({ blocker_id: me, blocked_id: userId })
+    : await supabase.from('user_blocks').delete().eq('blocker_id', me).eq('blocked_id', userId);
+  // An existing block is what the user asked for.
+  if (error && error.code !== '23505') throw backendError(error);
+
+  // The set belongs to whoever it was loaded for; a change by another user must not land in it.
+  if (loadedFor !== undefined && loadedFor !== me) return;
+  changedDuringLoad?.add(userId);
+  blockedUsersStore.update((current) => {
+    const next = new Set(current);
+    if (blocked) next.add(userId);
+    else next.delete(userId);
+    return next;
+  });
+}
+
+/** The blocked users as short profiles, the most recent block first; read fresh each time. */
+export async function getBlockedProfiles(): Promise<ProfileSummary[]> {
+  const { data: auth } = await supabase.auth.getSession();
+  const me = auth.session?.user.id;
+  if (!me) return [];
+  const { data, error } = await supabase
+    .from('user_blocks')
+    .select('blocked_id')
+    .eq('blocker_id', me)
+    .order('created_at', { ascending: false });
+  if (error) throw backendError(error);
+  return profileSummariesFor(columnTexts(data, 'blocked_id'));
+}

@@ -1,0 +1,212 @@
+// Writes of campaigns, their ticket tiers and entries (candidates, in the backend's names).
+import { backendError, requireUserId, supabase } from '../backend/backend';
+import { CAMPAIGN_COLUMNS, toCampaign } from './campaignData';
+import { isRow, textOrNull } from '../backend/rowFields';
+import type { CampaignDraftValues, CandidateValues, NewCampaignValues, TicketTierValues } from './campaignValues';
+import type { Campaign } from './records';
+
+export const OWN_CAMPAIGN_TEXT = "You can't enter your own campaign";
+export const ALREADY_ENTERED_TEXT = 'You already entered this campaign';
+
+/** A stored `campaigns` row as the backend returned it, all columns, unmapped. */
+export interface StoredCampaignRow {
+  id: string;
+  published_at: string | null;
+  [column: string]: unknown;
+}
+
+/** A stored `candidates` row as the backend returned it, all columns, unmapped. */
+export interface StoredCandidateRow {
+  id: string;
+  campaign_id: string;
+  [column: string]: unknown;
+}
+
+const TIER_KINDS: readonly unknown[] = ['seated', 'standing'];
+
+// Tiers may come from a job stored on the phone, so their kinds are checked before they are
+// written or spelled into the delete filter.
+function checkTierKinds(tiers: readonly TicketTierValues[]): void {
+  for (const tier of tiers) {
+    const kind: unknown = tier.kind;
+    if (!TIER_KINDS.includes(kind)) throw new Error(`Unknown ticket tier kind: ${String(kind)}`);
+  }
+}
+
+/**
+ * Makes the campaign's tiers exactly the listed ones: one row per kind, updated in place when it
+ * exists, and every tier of another kind deleted (all of them for an empty list).
+ */
+export async function upsertTicketTiers(campaignId: string, tiers: readonly TicketTierValues[]): Promise<void> {
+  await requireUserId('save ticket tiers');
+  checkTierKinds(tiers);
+  if (tiers.length > 0) {
+    const { error } = await supabase.from('ticket_tiers').upsert(
+      tiers.map((tier) => ({ campaign_id: campaignId, kind: tier.kind, price: tier.price, quota: tier.quota })),
+      { onConflict: 'campaign_id,kind' },
+    );
+    if (error) throw backendError(error);
+  }
+  let dropped = supabase.from('ticket_tiers').delete().eq('campaign_id', campaignId);
+  if (tiers.length > 0) dropped = dropped.notIn('kind', tiers.map((tier) => tier.kind));
+  const { error } = await dropped;
+  if (error) throw backendError(error);
+}
+
+// The campaign row is stored before its tiers, so a failure of the tiers must not make a caller
+// insert the campaign again: the error carries the stored row.
+function withStoredCampaign(failure: unknown, campaign: StoredCampaignRow): object {
+  const error = typeof failure === 'object' && failure !== null ? failure : new Error(String(failure));
+  return Object.assign(error, { campaign });
+}
+
+/**
+ * The campaign already stored by a `createCampaign` whose tier step failed, else null. A caller
+ * that retries finishes with `upsertTicketTiers` on that row instead of creating it again.
+ */
+export function storedCampaignOf(failure: unknown): StoredCampaignRow | null {
+  if (typeof failure !== 'object' || failure === null || !('campaign' in failure)) return null;
+  return storedCampaignRow(failure.campaign);
+}
+
+// The publish queue reads the id and published_at of the stored row, so those two are narrowed;
+// every other column is passed on as the backend gave it.
+function storedCampaignRow(value: unknown): StoredCampaignRow | null {
+  if (!isRow(value) || typeof value.id !== 'string') return null;
+  return { ...value, id: value.id, published_at: textOrNull(value.published_at) };
+}
+
+/** Stores a new campaign or tournament of the signed-in user, then its ticket tiers. */
+export async function createCampaign(values: NewCampaignValues): Promise<StoredCampaignRow> {
+  const userId = await requireUserId('create a campaign');
+  const { tiers = [], ...columns } = values;
+  checkTierKinds(tiers);
+  const { data, error } = await supabase
+    .from('campaigns')
+    .insert({
+      ...columns,
+      prize_amount: columns.prize_amount ?? null,
+      prize_winner_by: columns.prize_winner_by ?? 'votes',
+      soundtrack_id: columns.soundtrack_id ?? null,
+      max_entries: columns.max_entries ?? null,
+      venue: columns.venue ?? null,
+      event_at: columns.event_at ?? null,
+      kind: columns.kind ?? 'campaign',
+      entry_fee: columns.entry_fee ?? null,
+      user_id: userId,
+    })
+    .select()
+    .single();
+  if (error) {
+    console.error('Error creating campaign:', error);
+    throw backendError(error);
+  }
+  const stored = storedCampaignRow(data);
+  if (!stored) throw new Error('The campaign was stored but could not be read back');
+  if (tiers.length > 0) {
+    try {
+      await upsertTicketTiers(stored.id, tiers);
+    } catch (failure) {
+      throw withStoredCampaign(failure, stored);
+    }
+  }
+  return stored;
+}
+
+export const CAMPAIGN_NOT_EDITABLE_TEXT = 'This campaign was not found or is not yours';
+
+/** Saves an edited campaign of the signed-in user and rewrites its tiers to the given list. */
+export async function updateCampaignDraft(id: string, values: CampaignDraftValues): Promise<Campaign> {
+  const userId = await requireUserId('edit a campaign');
+  const { tiers, ...columns } = values;
+  checkTierKinds(tiers);
+  const { data, error } = await supabase
+    .from('campaigns')
+    .update(columns)
+    .eq('id', id)
+    .eq('user_id', userId)
+    .select(CAMPAIGN_COLUMNS);
+  if (error) {
+    console.error('Error updating campaign:', error);
+    throw backendError(error);
+  }
+  const updated: unknown = Array.isArray(data) ? data[0] : undefined;
+  if (!isRow(updated)) throw new Error(CAMPAIGN_NOT_EDITABLE_TEXT);
+  await upsertTicketTiers(id, tiers);
+  return toCampaign(updated);
+}
+
+function hasCode(error: unknown, code: string): boolean {
+  return isRow(error) && error.code === code;
+}
+
+/** Stores the signed-in user's entry into someone else's campaign. */
+export async function createCandidate(values: CandidateValues): Promise<StoredCandidateRow> {
+  const userId = await requireUserId('add a candidate');
+  const owner = await supabase.from('campaigns').select('user_id').eq('id', values.campaign_id).single();
+  if (owner.error) {
+    console.error('Error fetching campaign:', owner.error);
+    throw owner.error;
+  }
+  const ownerRow: unknown = owner.data;
+  if (isRow(ownerRow) && ownerRow.user_id === userId) throw new Error(OWN_CAMPAIGN_TEXT);
+  const { data, error } = await supabase
+    .from('candidates')
+    .insert({ ...values, soundtrack_id: values.soundtrack_id ?? null, user_id: userId })
+    .select()
+    .single();
+  if (error) {
+    if (hasCode(error, '23505')) throw new Error(ALREADY_ENTERED_TEXT);
+    // The backend's own rules speak to the user directly.
+    if (hasCode(error, 'P0001')) throw new Error(error.message);
+    console.error('Error creating candidate:', error);
+    throw backendError(error);
+  }
+  const stored: unknown = data;
+  if (!isRow(stored) || typeof stored.id !== 'string' || typeof stored.campaign_id !== 'string') {
+    throw new Error('The entry was stored but could not be read back');
+  }
+  return { ...stored, id: stored.id, campaign_id: stored.campaign_id };
+}
+
+type OwnTable = 'campaigns' | 'candidates';
+
+async function deleteOwnRow(table: OwnTable, id: string): Promise<void> {
+  const userId = await requireUserId('delete');
+  const { data, error } = await supabase.from(table).delete().eq('id', id).eq('user_id', userId).select('id');
+  if (error) {
+    console.error(`Error deleting from ${table}:`, error);
+    throw backendError(error);
+  }
+  // Nothing deleted: not the user's row, already gone, or (for a campaign) refused because it has entries.
+  if (!Array.isArray(data) || data.length === 0) {
+    throw new Error(
+      table === 'campaigns' ? 'This campaign already has entries - remove it from your profile instead' : 'Video not found',
+    );
+  }
+}
+
+export function deleteCampaign(campaignId: string): Promise<void> {
+  return deleteOwnRow('campaigns', campaignId);
+}
+
+export function deleteCandidate(candidateId: string): Promise<void> {
+  return deleteOwnRow('candidates', candidateId);
+}
+
+async function setCampaignArchived(campaignId: string, archived: boolean): Promise<void> {
+  await requireUserId('archive a campaign');
+  const { error } = await supabase.rpc('set_campaign_archived', { p_campaign_id: campaignId, p_archived: archived });
+  if (error) {
+    console.error('Error updating campaign archive state:', error);
+    throw backendError(error);
+  }
+}
+
+export function archiveCampaign(campaignId: string): Promise<void> {
+  return setCampaignArchived(campaignId, true);
+}
+
+export function restoreCampaign(campaignId: string): Promise<void> {
+  return setCampaignArchived(campaignId, false);
+}

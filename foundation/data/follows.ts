@@ -1,0 +1,97 @@
+// Follows: following and unfollowing, the follow state, the lists and the counts.
+import { backendError, requireUserId, supabase } from '../backend/backend';
+import { columnTexts, profileSummariesFor, type ProfileSummary } from './profiles';
+import { isRow } from '../backend/rowFields';
+
+export type FollowListType = 'followers' | 'following';
+
+export interface FollowCounts {
+  followers: number;
+  following: number;
+}
+
+/** Error code of a backend error, when it has one. */
+function errorCode(error: unknown): string | undefined {
+  return isRow(error) && typeof error.code === 'string' ? error.code : undefined;
+}
+
+async function localSessionUserId(): Promise<string | undefined> {
+  const { data } = await supabase.auth.getSession();
+  return data.session?.user.id;
+}
+
+/** True when a follow row was made; false when signed out, for oneself, or refused as a duplicate or by a check. */
+export async function followUser(userId: string): Promise<boolean> {
+  const me = await localSessionUserId();
+  if (!me || me === userId) return false;
+  const { error } = await supabase.from('follows').insert({ follower_id: me, followee_id: userId });
+  if (!error) return true;
+  const code = errorCode(error);
+  if (code === '23505' || code === '23514') return false;
+  console.error('Error following user:', error);
+  throw backendError(error);
+}
+
+export async function unfollowUser(userId: string): Promise<void> {
+  const me = await requireUserId('unfollow');
+  const { error } = await supabase.from('follows').delete().eq('follower_id', me).eq('followee_id', userId);
+  if (error) {
+    console.error('Error unfollowing user:', error);
+    throw backendError(error);
+  }
+}
+
+export async function isFollowing(userId: string): Promise<boolean> {
+  const me = await localSessionUserId();
+  if (!me) return false;
+  const { data, error } = await supabase
+    .from('follows')
+    .select('id')
+    .eq('follower_id', me)
+    .eq('followee_id', userId)
+    .limit(1)
+    .maybeSingle();
+  if (error) {
+    console.error('Error checking follow state:', error);
+    return false;
+  }
+  return data != null;
+}
+
+/** Followers of a user, or the users they follow, as short profiles, newest follow first. */
+export async function getFollowList(userId: string, type: FollowListType): Promise<ProfileSummary[]> {
+  const [idColumn, userColumn] = type === 'followers' ? ['follower_id', 'followee_id'] : ['followee_id', 'follower_id'];
+  const { data, error } = await supabase
+    .from('follows')
+    .select(idColumn)
+    .eq(userColumn, userId)
+    .order('created_at', { ascending: false });
+  if (error) {
+    console.error('Error loading follow list:', error);
+    throw backendError(error);
+  }
+  const ids = columnTexts(data, idColumn);
+  try {
+    return await profileSummariesFor(ids);
+  } catch (failure) {
+    console.error('Error loading follow profiles:', failure);
+    throw failure;
+  }
+}
+
+export function getFollowers(userId: string): Promise<ProfileSummary[]> {
+  return getFollowList(userId, 'followers');
+}
+
+export function getFollowing(userId: string): Promise<ProfileSummary[]> {
+  return getFollowList(userId, 'following');
+}
+
+export async function getFollowCounts(userId: string): Promise<FollowCounts> {
+  const count = (column: string) =>
+    supabase.from('follows').select('id', { count: 'exact', head: true }).eq(column, userId);
+  const [followers, following] = await Promise.all([count('followee_id'), count('follower_id')]);
+  if (followers.error) throw backendError(followers.error);
+  if (following.error) throw backendError(following.error);
+  return { followers: followers.count ?? 0, following: following.count ?? 0 };
+}

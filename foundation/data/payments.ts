@@ -1,0 +1,206 @@
+// The payment switches read from the backend once per process, and the calls of the server
+// functions that take ticket orders, door scans, prize deposits and the winner pick. The money
+// rules live in format/money and the ticket reads in data/tickets.
+import { useEffect } from 'react';
+
+import { invokeEdge, supabase } from '../backend/backend';
+import type { TicketTierKind } from './records';
+import { isRow } from '../backend/rowFields';
+import { createStore, registerReset, useStore, type Store } from '../stores/store';
+import { isPaymentStatus, type PaymentStatus } from './tickets';
+
+/** Shown when a payment is started while payments are not open yet. */
+export const PAYMENTS_SOON = 'Payments open soon';
+
+// ---------------------------------------------------------------------------------------------
+// Switches
+
+/** Whether payments are open: undefined until the settings have been read. */
+export const paymentsLiveStore = createStore<boolean | undefined>(undefined);
+/** Whether payments are simulated (nobody is really charged). */
+export const paymentsDemoStore = createStore(false);
+/** Whether organizers hand prizes over themselves, so no prize deposit is taken. */
+export const prizesManualStore = createStore(false);
+
+let settingsLoad: Promise<void> | null = null;
+registerReset(() => {
+  settingsLoad = null;
+});
+
+async function readPaymentSettings(): Promise<void> {
+  try {
+    const { data } = await supabase
+      .from('app_settings')
+      .select('payments_live, payments_demo, prizes_manual')
+      .eq('id', 1)
+      .maybeSingle();
+    // A missing row or an error answer leaves everything off. Live goes last, so a screen woken
+    // by it already finds the other two set.
+    const row: Record<string, unknown> = isRow(data) ? data : {};
+    paymentsDemoStore.set(Boolean(row.payments_demo));
+    prizesManualStore.set(Boolean(row.prizes_manual));
+    paymentsLiveStore.set(Boolean(row.payments_live));
+  } catch {
+    paymentsLiveStore.set(false);
+  } finally {
+    settingsLoad = null;
+  }
+}
+
+/**
+ * Reads the switches unless they are known already; callers arriving while the read runs share
+ * it. They are read once per process: a failed read leaves payments off until the next start.
+ */
+export function loadPaymentSettings(): Promise<void> {
+  if (paymentsLiveStore.get() !== undefined) return Promise.resolve();
+  settingsLoad ??= readPaymentSettings();
+  return settingsLoad;
+}
+
+function useSwitch<T>(store: Store<T>): T {
+  const live = useStore(paymentsLiveStore);
+  const value = useStore(store);
+  useEffect(() => {
+    if (live === undefined) void loadPaymentSettings();
+  }, [live]);
+  return value;
+}
+
+export function usePaymentsLive(): boolean {
+  return useSwitch(paymentsLiveStore) === true;
+}
+
+export function usePaymentsDemo(): boolean {
+  return useSwitch(paymentsDemoStore);
+}
+
+export function usePrizesManual(): boolean {
+  return useSwitch(prizesManualStore);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Server function calls. Each is one request; polling is the callers' business.
+
+const TICKET_FAILED = 'Ticket request failed';
+const PAYMENT_FAILED = 'Payment request failed';
+
+/** The answer as a record; an answer that is not one is a failed request, not a silent success. */
+function answerOf(data: unknown, fallback: string): Record<string, unknown> {
+  if (!isRow(data)) throw new Error(fallback);
+  return data;
+}
+
+function requiredText(answer: Record<string, unknown>, field: string, fallback: string): string {
+  const value = answer[field];
+  if (typeof value !== 'string' || value === '') throw new Error(fallback);
+  return value;
+}
+
+function optionalText(value: unknown): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+function statusOf(answer: Record<string, unknown>, fallback: string): PaymentStatus {
+  const status = answer.status;
+  if (!isPaymentStatus(status)) throw new Error(fallback);
+  return status;
+}
+
+export interface CreatedTicketOrder {
+  orderId: string;
+  /** End of the payment hold (ISO time). */
+  expiresAt: string;
+  /** The provider's checkout page; missing when the server sent none. */
+  checkoutUrl?: string;
+}
+
+export async function createTicketOrder(tierId: string, quantity: number): Promise<CreatedTicketOrder> {
+  const answer = answerOf(
+    await invokeEdge('ticket-payments', { action: 'create-order', tierId, quantity }, TICKET_FAILED),
+    TICKET_FAILED,
+  );
+  const checkoutUrl = optionalText(answer.checkoutUrl);
+  return {
+    orderId: requiredText(answer, 'orderId', TICKET_FAILED),
+    expiresAt: requiredText(answer, 'expiresAt', TICKET_FAILED),
+    ...(checkoutUrl ? { checkoutUrl } : {}),
+  };
+}
+
+export async function checkTicketOrder(orderId: string): Promise<{ status: PaymentStatus }> {
+  const answer = answerOf(
+    await invokeEdge('ticket-payments', { action: 'order-status', orderId }, TICKET_FAILED),
+    TICKET_FAILED,
+  );
+  return { status: statusOf(answer, TICKET_FAILED) };
+}
+
+export type ScanOutcome = 'valid' | 'used' | 'invalid';
+
+export interface ScannedTicket {
+  buyerName: string | null;
+  tierKind: TicketTierKind | null;
+  quantity: number | null;
+  usedAt: string | null;
+}
+
+/** The answer of a door scan; `ticket` is missing when the server described none (an unknown code). */
+export interface ScanResult {
+  result: ScanOutcome;
+  ticket?: ScannedTicket;
+}
+
+function scannedTicketOf(value: unknown): ScannedTicket | undefined {
+  if (!isRow(value)) return undefined;
+  const quantity = value.quantity;
+  return {
+    buyerName: typeof value.buyerName === 'string' ? value.buyerName : null,
+    tierKind: value.tierKind === 'seated' || value.tierKind === 'standing' ? value.tierKind : null,
+    quantity: typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : null,
+    usedAt: typeof value.usedAt === 'string' ? value.usedAt : null,
+  };
+}
+
+export async function scanTicket(campaignId: string, code: string): Promise<ScanResult> {
+  const answer = answerOf(
+    await invokeEdge('ticket-payments', { action: 'scan', campaignId, code }, TICKET_FAILED),
+    TICKET_FAILED,
+  );
+  const result = answer.result;
+  if (result !== 'valid' && result !== 'used' && result !== 'invalid') throw new Error(TICKET_FAILED);
+  const ticket = scannedTicketOf(answer.ticket);
+  return ticket ? { result, ticket } : { result };
+}
+
+/** The organizer's cancellation of an order, with a full refund when it was paid. */
+export async function cancelTicketOrder(orderId: string): Promise<void> {
+  await invokeEdge('ticket-payments', { action: 'cancel-order', orderId }, TICKET_FAILED);
+}
+
+export interface PrizeDepositStart {
+  status: PaymentStatus;
+  /** The provider's checkout page; missing when there is nothing to pay. */
+  checkoutUrl?: string;
+}
+
+export async function startPrizeDeposit(campaignId: string): Promise<PrizeDepositStart> {
+  const answer = answerOf(
+    await invokeEdge('prize-payments', { action: 'create-deposit', campaignId }, PAYMENT_FAILED),
+    PAYMENT_FAILED,
+  );
+  const checkoutUrl = optionalText(answer.checkoutUrl);
+  return { status: statusOf(answer, PAYMENT_FAILED), ...(checkoutUrl ? { checkoutUrl } : {}) };
+}
+
+export async function checkPrizeDeposit(campaignId: string): Promise<{ status: PaymentStatus }> {
+  const answer = answerOf(
+    await invokeEdge('prize-payments', { action: 'deposit-status', campaignId }, PAYMENT_FAILED),
+    PAYMENT_FAILED,
+  );
+  return { status: statusOf(answer, PAYMENT_FAILED) };
+}
+
+/** The creator's final choice of the winning entry. */
+export async function pickPrizeWinner(campaignId: string, candidateId: string): Promise<void> {
+  await invokeEdge('prize-payments', { action: 'pick-winner', campaignId, candidateId }, PAYMENT_FAILED);
+}

@@ -1,0 +1,206 @@
+import { localFilesFake } from '../../test/fakes';
+import { http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
+import { signInAs, TEST_USER_ID } from '../../test/session';
+import { followUser, getFollowCounts, getFollowers, getFollowing, unfollowUser } from './follows';
+import { getMyShareCode, getProfile, updateProfile, uploadProfileImage } from './profiles';
+
+const OTHER = '99999999-8888-4777-8666-555555555555';
+const PROFILES = '/rest/v1/profiles';
+const FOLLOWS = '/rest/v1/follows';
+
+function silenceConsoleError() {
+  return jest.spyOn(console, 'error').mockImplementation(() => {});
+}
+
+const only = (requests: RecordedRequest[]): RecordedRequest => {
+  expect(requests).toHaveLength(1);
+  return requests[0]!;
+};
+
+describe('profiles', () => {
+  it('getProfile reads name and avatar of one user', async () => {
+    http.on('GET', PROFILES, { json: [{ display_name: 'Dana', avatar_url: 'https://img.test/a.jpg' }] });
+    await expect(getProfile(OTHER)).resolves.toEqual({ display_name: 'Dana', avatar_url: 'https://img.test/a.jpg' });
+    const read = only(http.to(PROFILES));
+    expect(read.query).toEqual([
+      ['select', 'display_name,avatar_url'],
+      ['id', `eq.${OTHER}`],
+      ['limit', '1'],
+    ]);
+  });
+
+  it.each<[string, Reply]>([
+    ['there is no row', { json: [] }],
+    ['the read fails', { status: 500, json: { code: 'XX000', message: 'boom' } }],
+  ])('getProfile answers null when %s', async (label, reply) => {
+    const logged = silenceConsoleError();
+    http.on('GET', PROFILES, reply);
+    await expect(getProfile(OTHER)).resolves.toBeNull();
+    if (label === 'the read fails') {
+      expect(logged).toHaveBeenCalledWith('Error loading profile:', expect.objectContaining({ message: 'boom' }));
+    } else {
+      expect(logged).not.toHaveBeenCalled();
+    }
+  });
+
+  it('updateProfile upserts the values under the verified user with the save time', async () => {
+    await signInAs();
+    http.on('POST', PROFILES, { status: 201 });
+    const before = Date.now();
+    await updateProfile({ display_name: 'Noa', avatar_url: null });
+    const save = only(http.to(PROFILES, 'POST'));
+    expect(save.headers.prefer).toContain('resolution=merge-duplicates');
+    const body = save.body as Record<string, unknown>;
+    expect(body).toEqual({ display_name: 'Noa', avatar_url: null, id: TEST_USER_ID, updated_at: expect.any(String) });
+    expect(Date.parse(String(body.updated_at))).toBeGreaterThanOrEqual(before);
+    // The user is confirmed by the server, not taken from the local session.
+    expect(http.to('/auth/v1/user')).toHaveLength(1);
+  });
+
+  it('updateProfile logs and throws the backend error, and refuses without a confirmed user', async () => {
+    const logged = silenceConsoleError();
+    await expect(updateProfile({ display_name: 'x' })).rejects.toThrow(
+      'Authentication required: You must be logged in to update your profile.',
+    );
+    expect(http.to(PROFILES)).toHaveLength(0);
+
+    await signInAs();
+    http.on('POST', PROFILES, { status: 400, json: { code: '23514', message: 'name too long' } });
+    await expect(updateProfile({ display_name: 'x'.repeat(500) })).rejects.toMatchObject({ code: '23514', message: 'name too long' });
+    expect(logged).toHaveBeenCalledWith('Error updating profile:', expect.objectContaining({ code: '23514' }));
+  });
+
+  it('getMyShareCode reads the code of the server-confirmed user', async () => {
+    await signInAs();
+    http.on('GET', PROFILES, { json: [{ share_code: 'ORG42' }] });
+    await expect(getMyShareCode()).resolves.toBe('ORG42');
+    expect(only(http.to(PROFILES)).query).toEqual([
+      ['select', 'share_code'],
+      ['id', `eq.${TEST_USER_ID}`],
+      ['limit', '1'],
+    ]);
+  });
+
+  it.each<[string, Reply]>([
+    ['there is no row', { json: [] }],
+    ['the code is empty', { json: [{ share_code: null }] }],
+    ['the read fails', { status: 500, json: { message: 'boom' } }],
+  ])('getMyShareCode answers null without a log when %s', async (_label, reply) => {
+    const logged = silenceConsoleError();
+    await signInAs();
+    http.on('GET', PROFILES, reply);
+    await expect(getMyShareCode()).resolves.toBeNull();
+    expect(logged).not.toHaveBeenCalled();
+  });
+
+  it('getMyShareCode answers null when signed out, without reading profiles', async () => {
+    await expect(getMyShareCode()).resolves.toBeNull();
+    expect(http.to(PROFILES)).toHaveLength(0);
+  });
+});
+
+describe('uploadProfileImage', () => {
+  const NOW = 1_780_000_000_000;
+  const PICTURE = new Uint8Array([0xff, 0xd8, 0xff, 0x01]);
+  const STORED = { Key: 'profile-pics/x', Id: 'obj-1' };
+
+  beforeEach(() => {
+    jest.spyOn(Date, 'now').mockReturnValue(NOW);
+  });
+
+  it.each<[string, string, string, string]>([
+    ['a plain jpeg path', '/data/cache/pick.jpeg', 'jpeg', 'image/jpeg'],
+    ['a file name in capitals', 'file:///data/cache/AVATAR.PNG', 'png', 'image/png'],
+    ['a name with a query part', 'file:///data/cache/shot.heic?v=2.1', 'heic', 'image/jpeg'],
+    ['a name without a dot', 'file:///data/cache.d/picture', 'jpg', 'image/jpeg'],
+  ])('uploads %s as raw bytes under the user id', async (_label, path, extension, contentType) => {
+    const uri = path.startsWith('file://') ? path : `file://${path}`;
+    localFilesFake.files.set(uri, PICTURE);
+    const objectPath = `/storage/v1/object/profile-pics/${TEST_USER_ID}/${NOW}.${extension}`;
+    http.on('POST', objectPath, { json: STORED });
+
+    const url = await uploadProfileImage(TEST_USER_ID, path, 'given-token');
+
+    expect(url).toBe(`https://backend.test/storage/v1/object/public/profile-pics/${TEST_USER_ID}/${NOW}.${extension}`);
+    const upload = only(http.to(objectPath, 'POST'));
+    expect(upload.body).toBe(PICTURE);
+    expect(upload.headers).toMatchObject({
+      authorization: 'Bearer given-token',
+      apikey: 'test-publishable-key',
+      'content-type': contentType,
+      'x-upsert': 'true',
+    });
+  });
+
+  it('takes the session token when none is given, and refuses without either', async () => {
+    await expect(uploadProfileImage(TEST_USER_ID, '/a.jpg')).rejects.toThrow(
+      'You must be signed in to upload a profile image.',
+    );
+    expect(http.to(/^\/storage\//)).toHaveLength(0);
+
+    await signInAs();
+    localFilesFake.files.set('file:///a.jpg', PICTURE);
+    http.on('POST', /^\/storage\/v1\/object\/profile-pics\//, { json: STORED });
+    await uploadProfileImage(TEST_USER_ID, '/a.jpg');
+    expect(only(http.to(/^\/storage\//)).headers.authorization).toBe(`Bearer token-${TEST_USER_ID}`);
+    // A given token wins over the session's.
+    await uploadProfileImage(TEST_USER_ID, '/a.jpg', 'given-token');
+    expect(http.to(/^\/storage\//)[1]!.headers.authorization).toBe('Bearer given-token');
+  });
+
+  it('logs a refused upload and throws its own text', async () => {
+    const logged = silenceConsoleError();
+    localFilesFake.files.set('file:///a.png', PICTURE);
+    http.on('POST', /^\/storage\//, { status: 403, json: { statusCode: '403', error: 'Unauthorized', message: 'new row violates row-level security policy' } });
+    await expect(uploadProfileImage(TEST_USER_ID, 'file:///a.png', 't')).rejects.toThrow(
+      new Error('Failed to upload profile image'),
+    );
+    expect(logged).toHaveBeenCalledWith(
+      'Profile image upload failed:',
+      expect.objectContaining({ status: 403, message: 'new row violates row-level security policy' }),
+    );
+  });
+
+  it('throws a dropped connection or an unreadable file as it comes', async () => {
+    localFilesFake.files.set('file:///a.png', PICTURE);
+    http.failNetwork();
+    await expect(uploadProfileImage(TEST_USER_ID, 'file:///a.png', 't')).rejects.toThrow(
+      new TypeError('Network request failed'),
+    );
+    http.failNetwork(null);
+    await expect(uploadProfileImage(TEST_USER_ID, 'file:///gone.png', 't')).rejects.toThrow("File 'file:///gone.png' does not exist");
+  });
+});
+
+describe('backend failures', () => {
+  const refusal = { code: '42501', message: 'permission denied for table follows', details: 'row 1', hint: 'grant it' };
+  const refused: Reply = { status: 403, json: refusal };
+
+  // The client hands back a failed query's JSON body as a plain object; callers must get an Error.
+  it.each<[string, () => void, () => Promise<unknown>]>([
+    ['updateProfile', () => http.on('POST', PROFILES, refused), () => updateProfile({ display_name: 'x' })],
+    ['followUser', () => http.on('POST', FOLLOWS, refused), () => followUser(OTHER)],
+    ['unfollowUser', () => http.on('DELETE', FOLLOWS, refused), () => unfollowUser(OTHER)],
+    ['getFollowers, the follow rows', () => http.on('GET', FOLLOWS, refused), () => getFollowers(OTHER)],
+    [
+      'getFollowing, the profiles',
+      () => {
+        http.on('GET', FOLLOWS, { json: [{ followee_id: 'u1' }] });
+        http.on('GET', PROFILES, refused);
+      },
+      () => getFollowing(OTHER),
+    ],
+    ['getFollowCounts', () => http.on('HEAD', FOLLOWS, refused), () => getFollowCounts(OTHER)],
+  ])('%s throws an Error carrying the backend message and code', async (_label, arrange, call) => {
+    silenceConsoleError();
+    await signInAs();
+    arrange();
+    const failure: unknown = await call().then(
+      () => undefined,
+      (thrown: unknown) => thrown,
+    );
+    expect(failure).toBeInstanceOf(Error);
+    expect(failure).toMatchObject(refusal);
+  });
+});
+
