@@ -5,6 +5,7 @@ import { startMultipartUpload, type MultipartUpload, type UploadOutcome } from '
 import { compressVideo } from '../../platform/videoCompressor';
 import { pollDelay } from '../live/appActivity';
 import { invokeEdge } from './backend';
+import { fileAddress } from './fileAddress';
 import { isRow } from './rowFields';
 import { settings } from './settings';
 
@@ -25,16 +26,12 @@ export function videoThumbnailUrl(videoId: string, height: number = 1280): strin
   return `${settings.streamCustomerHost}/${videoId}/thumbnails/thumbnail.jpg?time=0s&height=${height}`;
 }
 
-function asFileAddress(path: string): string {
-  return path.startsWith('file://') ? path : `file://${path}`;
-}
-
 async function compressOrKeep(source: string, onCompressPercent?: (percent: number) => void): Promise<string> {
   try {
     const output = await compressVideo(source, { maxSize: COMPRESS_MAX_SIZE, bitrate: COMPRESS_BITRATE }, (fraction) =>
       onCompressPercent?.(Math.round(fraction * 100)),
     );
-    return asFileAddress(output);
+    return fileAddress(output);
   } catch (error) {
     // A video the phone cannot re-encode is still worth sending as it is.
     console.warn('Compression failed:', error);
@@ -129,7 +126,7 @@ export async function uploadVideoToCloudflare(
   onUploadPercent?: (percent: number) => void,
   onCompressPercent?: (percent: number) => void,
 ): Promise<string> {
-  const uri = await compressOrKeep(asFileAddress(path), onCompressPercent);
+  const uri = await compressOrKeep(fileAddress(path), onCompressPercent);
   checkUploadFile(uri);
   const { uploadURL, uid } = await createUploadSlot();
   await sendFile(uploadURL, uri, onUploadPercent);

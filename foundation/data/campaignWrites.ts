@@ -1,9 +1,9 @@
 // Writes of campaigns, their ticket tiers and entries (candidates, in the backend's names).
-import { backendError, requireUserId, supabase } from '../backend/backend';
+import { backendError, backendErrorCode, requireUserId, supabase } from '../backend/backend';
 import { CAMPAIGN_COLUMNS, toCampaign } from './campaignData';
 import { isRow, textOrNull } from '../backend/rowFields';
 import type { CampaignDraftValues, CandidateValues, NewCampaignValues, TicketTierValues } from './campaignValues';
-import type { Campaign } from './records';
+import { tierKindOf, type Campaign } from './records';
 
 export const OWN_CAMPAIGN_TEXT = "You can't enter your own campaign";
 export const ALREADY_ENTERED_TEXT = 'You already entered this campaign';
@@ -22,14 +22,12 @@ export interface StoredCandidateRow {
   [column: string]: unknown;
 }
 
-const TIER_KINDS: readonly unknown[] = ['seated', 'standing'];
-
 // Tiers may come from a job stored on the phone, so their kinds are checked before they are
 // written or spelled into the delete filter.
 function checkTierKinds(tiers: readonly TicketTierValues[]): void {
   for (const tier of tiers) {
     const kind: unknown = tier.kind;
-    if (!TIER_KINDS.includes(kind)) throw new Error(`Unknown ticket tier kind: ${String(kind)}`);
+    if (tierKindOf(kind) === null) throw new Error(`Unknown ticket tier kind: ${String(kind)}`);
   }
 }
 
@@ -136,10 +134,6 @@ export async function updateCampaignDraft(id: string, values: CampaignDraftValue
   return toCampaign(updated);
 }
 
-function hasCode(error: unknown, code: string): boolean {
-  return isRow(error) && error.code === code;
-}
-
 /** Stores the signed-in user's entry into someone else's campaign. */
 export async function createCandidate(values: CandidateValues): Promise<StoredCandidateRow> {
   const userId = await requireUserId('add a candidate');
@@ -156,9 +150,9 @@ export async function createCandidate(values: CandidateValues): Promise<StoredCa
     .select()
     .single();
   if (error) {
-    if (hasCode(error, '23505')) throw new Error(ALREADY_ENTERED_TEXT);
+    if (backendErrorCode(error) === '23505') throw new Error(ALREADY_ENTERED_TEXT);
     // The backend's own rules speak to the user directly.
-    if (hasCode(error, 'P0001')) throw new Error(error.message);
+    if (backendErrorCode(error) === 'P0001') throw new Error(error.message);
     console.error('Error creating candidate:', error);
     throw backendError(error);
   }

@@ -3,6 +3,7 @@ import { StorageApiError } from '@supabase/supabase-js';
 
 import { readFileBytes } from '../../platform/localFiles';
 import { backendError, requireUserId, supabase } from '../backend/backend';
+import { fileAddress } from '../backend/fileAddress';
 import { isRow, rowsOf, textOrNull, type Row } from '../backend/rowFields';
 
 /** A row of `profiles`, one per user, keyed by the user's auth id. */
@@ -128,7 +129,7 @@ export async function uploadProfileImage(userId: string, localPath: string, acce
   const token = accessToken || (await supabase.auth.getSession()).data.session?.access_token;
   if (!token) throw new Error('You must be signed in to upload a profile image.');
 
-  const fileUri = localPath.startsWith('file://') ? localPath : `file://${localPath}`;
+  const fileUri = fileAddress(localPath);
   const extension = avatarExtension(fileUri);
   const objectPath = `${userId}/${Date.now()}.${extension}`;
   const bytes = await readFileBytes(fileUri);

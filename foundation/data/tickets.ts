@@ -2,7 +2,7 @@
 // only reads these; orders and tickets are written on the server.
 import { backendError, requireUserId, supabase } from '../backend/backend';
 import { toProfileSummary, type ProfileSummary } from './profiles';
-import type { TicketTierKind } from './records';
+import { tierKindOf, type TicketTierKind } from './records';
 import { firstEmbedded, isRow, numberOrZero, rowsOf, text, textOrNull, type Row } from '../backend/rowFields';
 import { COLORS } from '../ui/theme';
 
@@ -96,10 +96,6 @@ const ORDER_COLUMNS = `
 const LISTED_ORDER_STATUSES: PaymentStatus[] = ['paid', 'transferred', 'refunded', 'failed'];
 
 const SEE_TICKETS = 'see your tickets';
-
-function tierKindOf(value: unknown): TicketTierKind | null {
-  return value === 'seated' || value === 'standing' ? value : null;
-}
 
 function tierSummaryOf(value: unknown): TicketTierSummary | null {
   const tier = firstEmbedded(value);
