@@ -455,8 +455,8 @@ export async function getUserVideos(userId: string): Promise<UserVideo[]> {
       .is('candidates.disqualified_at', null),
     supabase.from('candidates').select(USER_CANDIDATE_COLUMNS).eq('user_id', userId),
   ]);
-  if (campaigns.error) throw campaigns.error;
-  if (candidates.error) throw candidates.error;
+  if (campaigns.error) throw backendError(campaigns.error);
+  if (candidates.error) throw backendError(candidates.error);
   const videos: UserVideo[] = [
     ...rowsOf(campaigns.data).map((row) => campaignVideo(toCampaign(row))),
     ...rowsOf(candidates.data).map(candidateVideo),

@@ -340,7 +340,7 @@ describe('createCandidate', () => {
   it('logs and throws the owner read’s error for a campaign that does not exist', async () => {
     const missing = { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null };
     http.on('GET', CAMPAIGNS, { status: 406, json: missing });
-    await expect(createCandidate(ENTRY)).rejects.toEqual(missing);
+    await expect(createCandidate(ENTRY)).rejects.toEqual(thrownBackendError(missing));
     expect(console.error).toHaveBeenCalledWith('Error fetching campaign:', missing);
     expect(http.to(CANDIDATES)).toHaveLength(0);
   });

@@ -140,7 +140,7 @@ export async function createCandidate(values: CandidateValues): Promise<StoredCa
   const owner = await supabase.from('campaigns').select('user_id').eq('id', values.campaign_id).single();
   if (owner.error) {
     console.error('Error fetching campaign:', owner.error);
-    throw owner.error;
+    throw backendError(owner.error);
   }
   const ownerRow: unknown = owner.data;
   if (isRow(ownerRow) && ownerRow.user_id === userId) throw new Error(OWN_CAMPAIGN_TEXT);

@@ -1,3 +1,4 @@
+import { thrownBackendError } from '../../test/backendErrors';
 import { http } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import {
@@ -97,7 +98,7 @@ describe('getTicketTiersWithSales', () => {
     const log = silenceErrors();
     http.on('GET', TIERS, REFUSED);
     http.on('GET', SALES, { json: [] });
-    await expect(getTicketTiersWithSales('camp-1')).rejects.toMatchObject({ message: 'boom' });
+    await expect(getTicketTiersWithSales('camp-1')).rejects.toEqual(thrownBackendError(REFUSED.json));
     expect(log).toHaveBeenCalledWith('Error loading ticket tiers:', expect.objectContaining({ message: 'boom' }));
   });
 });

@@ -166,7 +166,7 @@ export async function getTicketTiersWithSales(campaignId: string): Promise<Ticke
   ]);
   if (tiers.error) {
     console.error('Error loading ticket tiers:', tiers.error);
-    throw tiers.error;
+    throw backendError(tiers.error);
   }
   // Sales only add figures to the tiers; without them every tier shows none sold.
   const salesByTier = new Map<string, Row>();
