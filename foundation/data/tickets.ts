@@ -231,9 +231,20 @@ export async function getOrdersForCampaign(campaignId: string): Promise<TicketOr
   });
 }
 
-/** The signed-in user's tickets, newest first, each order's tickets in their order. */
-export async function getMyTickets(): Promise<Ticket[]> {
-  const userId = await requireUserId(SEE_TICKETS);
+/**
+ * The signed-in user as the server confirms it, for a screen that reads several of the user's
+ * tickets in one go: it hands the id to each read, so the server is asked once.
+ */
+export function requireTicketHolder(): Promise<string> {
+  return requireUserId(SEE_TICKETS);
+}
+
+/**
+ * The signed-in user's tickets, newest first, each order's tickets in their order. `holderId`: the
+ * id `requireTicketHolder` gave in the same operation; without it the read confirms the user itself.
+ */
+export async function getMyTickets(holderId?: string): Promise<Ticket[]> {
+  const userId = holderId ?? (await requireTicketHolder());
   const { data, error } = await supabase
     .from('tickets')
     .select(TICKET_COLUMNS)
@@ -249,9 +260,9 @@ export async function getMyTickets(): Promise<Ticket[]> {
 
 // A ticket's code lets its holder in at the door, so a ticket is only ever read by its holder.
 
-/** One of the signed-in user's tickets; null when there is none with that id. */
-export async function getTicketById(id: string): Promise<Ticket | null> {
-  const userId = await requireUserId(SEE_TICKETS);
+/** One of the signed-in user's tickets; null when there is none with that id. `holderId` as for `getMyTickets`. */
+export async function getTicketById(id: string, holderId?: string): Promise<Ticket | null> {
+  const userId = holderId ?? (await requireTicketHolder());
   const { data, error } = await supabase
     .from('tickets')
     .select(TICKET_COLUMNS)
@@ -265,9 +276,9 @@ export async function getTicketById(id: string): Promise<Ticket | null> {
   return isRow(data) ? toTicket(data) : null;
 }
 
-/** The signed-in user's tickets of one order, in their order. */
-export async function getOrderTickets(orderId: string): Promise<Ticket[]> {
-  const userId = await requireUserId(SEE_TICKETS);
+/** The signed-in user's tickets of one order, in their order. `holderId` as for `getMyTickets`. */
+export async function getOrderTickets(orderId: string, holderId?: string): Promise<Ticket[]> {
+  const userId = holderId ?? (await requireTicketHolder());
   const { data, error } = await supabase
     .from('tickets')
     .select(TICKET_COLUMNS)
