@@ -1,7 +1,7 @@
 // Ticket tiers with their sales, orders and issued tickets, as the backend holds them. The app
 // only reads these; orders and tickets are written on the server.
 import { backendError, requireUserId, supabase } from '../backend/backend';
-import { toProfileSummary, type ProfileSummary } from './profiles';
+import { foundProfileSummaries, type ProfileSummary } from './profiles';
 import { tierKindOf, type TicketTierKind } from './records';
 import { firstEmbedded, isRow, numberOrZero, rowsOf, text, textOrNull, type Row } from '../backend/rowFields';
 import { COLORS } from '../ui/theme';
@@ -215,15 +215,12 @@ export async function getOrdersForCampaign(campaignId: string): Promise<TicketOr
   const orders = rowsOf(data).flatMap((row) => toOrder(row) ?? []);
   if (orders.length === 0) return [];
 
-  const buyerIds = [...new Set(orders.map((order) => order.user_id))];
-  const buyers = new Map<string, ProfileSummary>();
-  // The list is still useful without names, so a failed profile read only leaves buyers out.
-  const profiles = await supabase.from('profiles').select('id, display_name, avatar_url').in('id', buyerIds);
-  if (!profiles.error) {
-    for (const row of rowsOf(profiles.data)) {
-      const summary = toProfileSummary(row);
-      if (summary) buyers.set(summary.id, summary);
-    }
+  let buyers = new Map<string, ProfileSummary>();
+  try {
+    // A buyer without a profile row gets no buyer at all, not an empty one.
+    buyers = await foundProfileSummaries(orders.map((order) => order.user_id));
+  } catch {
+    // The list is still useful without names, so a failed profile read only leaves buyers out.
   }
   return orders.map((order) => {
     const buyer = buyers.get(order.user_id);
