@@ -82,9 +82,14 @@ describe('useUnreadNotifications', () => {
     expect(hook.result.current).toBe(4);
   });
 
-  it('shows a missing count as 0', async () => {
+  it.each<[string, Reply]>([
+    ['a missing count', { status: 200 }],
+    ['a count header without a number', { status: 200, headers: { 'content-range': '*/*' } }],
+    ['a count header of text', { status: 200, headers: { 'content-range': '0-0/many' } }],
+    ['a negative count', { status: 200, headers: { 'content-range': '*/-2' } }],
+  ])('shows %s as 0', async (_label, reply) => {
     const { hook } = await mountSignedIn(4);
-    http.on('HEAD', PATH, { status: 200 });
+    http.on('HEAD', PATH, reply);
     act(() => refreshUnreadCount());
     await waitFor(() => expect(hook.result.current).toBe(0));
   });
