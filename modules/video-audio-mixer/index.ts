@@ -1,12 +1,10 @@
 // Script side of the native media module: one binding, the four operations forwarded as they are.
 // Each takes local file addresses with or without "file://" and completes with the address of a
 // new video file.
+import { fileAddress } from '../../foundation/backend/fileAddress';
 import { nativeMixer, type NativeVideoAudioMixer } from './src/nativeMixer';
 
 // The native side reads one form of address; pickers and earlier steps hand out both.
-function fileAddress(path: string): string {
-  return path.startsWith('file://') ? path : `file://${path}`;
-}
 
 function mixer(): NativeVideoAudioMixer {
   if (!nativeMixer) throw new Error('The video module is not part of this build of the app');

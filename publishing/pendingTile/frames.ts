@@ -1,6 +1,7 @@
 // One frame per queued job, taken once from its video and kept while the app runs, so tiles drawn
 // again (the feed pager, arena reloads, the profile grid) never read the video again.
 import { frameAt } from '../../platform/videoFrames';
+import { fileAddress } from '../../foundation/backend/fileAddress';
 import { registerReset } from '../../foundation/stores/store';
 import type { PendingPublish } from '../queue/queueStore';
 
@@ -23,7 +24,7 @@ export function cachedFrame(jobId: string): string | null | undefined {
 async function extract(job: PendingPublish): Promise<string | null> {
   if (!job.previewUri) return null;
   try {
-    return await frameAt(job.previewUri, FRAME_AT_MS);
+    return await frameAt(fileAddress(job.previewUri), FRAME_AT_MS);
   } catch {
     return null;
   }
