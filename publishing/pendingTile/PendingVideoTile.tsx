@@ -2,14 +2,15 @@
 // is doing with its progress or elapsed time, and once failed, the failure and its two actions.
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { useAppActive } from '../../foundation/live/appActivity';
+import { useStoreSelect } from '../../foundation/stores/store';
 import { appAlert } from '../../foundation/ui/dialog';
 import { COLORS } from '../../foundation/ui/theme';
 import { discardPendingPublish, retryPendingPublish } from '../queue/publishQueue';
-import { pendingProgressStore, pendingStartedAt, type PendingProgress, type PendingPublish } from '../queue/queueStore';
+import { pendingProgressStore, pendingStartedAt, type PendingPublish } from '../queue/queueStore';
 import { cachedFrame, frameFor } from './frames';
 import { failedLine, formatElapsed, isFailed, runningLine } from './tileLabels';
 
@@ -22,11 +23,6 @@ export interface PendingVideoTileProps {
   compact?: boolean;
 }
 
-// Only this job's record: progress of other jobs does not redraw the tile.
-function useJobProgress(jobId: string): PendingProgress | undefined {
-  const read = () => pendingProgressStore.get().get(jobId);
-  return useSyncExternalStore(pendingProgressStore.subscribe, read, read);
-}
 
 /** Milliseconds since `start`, ticking each second while `running` and the app is in front. */
 function useElapsed(start: number, running: boolean): number {
@@ -78,7 +74,8 @@ function ProgressBar({ percent, compact }: { percent: number; compact: boolean }
 }
 
 export function PendingVideoTile({ entry, style, compact = false }: PendingVideoTileProps) {
-  const progress = useJobProgress(entry.id);
+  // Only this job's record: progress of other jobs does not redraw the tile.
+  const progress = useStoreSelect(pendingProgressStore, (records) => records.get(entry.id));
   const failed = isFailed(entry);
   const percent = failed ? undefined : progress?.percent;
   const showsElapsed = !compact && !failed && percent === undefined;
