@@ -324,10 +324,14 @@ describe('retryPendingPublish', () => {
     expect(passStarts).toHaveBeenCalledTimes(1);
   });
 
-  it('does nothing and starts no pass for an id no longer queued', async () => {
-    storeJobs([job({ id: 'other', failure: 'x' })]);
-    await retryPendingPublish('gone');
-    expect(stored()).toEqual([job({ id: 'other', failure: 'x' })]);
+  it.each([
+    ['an id no longer queued', 'gone'],
+    ['a job still on its way', 'running'],
+  ])('leaves the queue alone and starts no pass for %s', async (_label, id) => {
+    const jobs = [job({ id: 'other', failure: 'x' }), job({ id: 'running', upload: UPLOAD, startedAt: 7 })];
+    storeJobs(jobs);
+    await retryPendingPublish(id);
+    expect(stored()).toEqual(jobs);
     expect(passStarts).not.toHaveBeenCalled();
   });
 });

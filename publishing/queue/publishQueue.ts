@@ -84,7 +84,9 @@ export async function discardPendingPublish(id: string): Promise<void> {
   }
 }
 
-function retryPatch(job: PendingPublish, now: number): PendingPatch {
+function retryPatch(job: PendingPublish, now: number): PendingPatch | null {
+  // Only a failed job is re-armed: a job still on its way is left to the pass that works it.
+  if (!job.failure) return null;
   const patch: PendingPatch = { failure: undefined, attempts: 0, startedAt: now };
   // A job that failed while its stream was processing has no upload left but keeps the file it
   // sent; that file already holds the soundtrack, so it goes up again as a new video without one.
@@ -94,7 +96,7 @@ function retryPatch(job: PendingPublish, now: number): PendingPatch {
   return patch;
 }
 
-/** Clears the job's failure and starts a pass; an id no longer queued does nothing. Never fails. */
+/** Clears a failed job's failure and starts a pass; a job no longer queued or not failed is left alone. Never fails. */
 export async function retryPendingPublish(id: string): Promise<void> {
   try {
     const retried = await patchFoundEntry(id, (job) => retryPatch(job, Date.now()));

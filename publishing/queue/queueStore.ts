@@ -21,6 +21,18 @@ export interface PendingUpload {
 export type PendingCampaignPayload = NewCampaignValues;
 export type PendingCandidatePayload = CandidateValues;
 
+/**
+ * The row an earlier attempt stored. Kept on the job as soon as the insert answers, so that a
+ * failure in the steps after it never inserts the row a second time. `tiersPending`: the campaign
+ * row is stored but its ticket tiers are not yet.
+ */
+export interface PendingInsertedRow {
+  id: string;
+  published_at: string | null;
+  campaign_id?: string;
+  tiersPending?: boolean;
+}
+
 interface PendingPublishFields {
   id: string;
   upload?: PendingUpload;
@@ -40,6 +52,7 @@ interface PendingPublishFields {
    * have none and are worked by whoever is signed in.
    */
   ownerId?: string;
+  inserted?: PendingInsertedRow;
 }
 
 export type PendingPublish = PendingPublishFields &
@@ -95,6 +108,17 @@ function optionalNumber(value: unknown): number | undefined {
   return typeof value === 'number' && Number.isFinite(value) ? value : undefined;
 }
 
+function narrowInserted(value: unknown): PendingInsertedRow | undefined {
+  if (!isRow(value) || typeof value.id !== 'string') return undefined;
+  const row: PendingInsertedRow = {
+    id: value.id,
+    published_at: typeof value.published_at === 'string' ? value.published_at : null,
+  };
+  if (typeof value.campaign_id === 'string') row.campaign_id = value.campaign_id;
+  if (value.tiersPending === true) row.tiersPending = true;
+  return row;
+}
+
 function narrowUpload(value: unknown): PendingUpload | undefined {
   if (!isRow(value) || typeof value.sourceUri !== 'string') return undefined;
   return { sourceUri: value.sourceUri, soundtrackId: typeof value.soundtrackId === 'string' ? value.soundtrackId : null };
@@ -122,6 +146,8 @@ function narrowJob(value: unknown): PendingPublish | null {
   if (failure !== undefined) fields.failure = failure;
   const ownerId = optionalText(value.ownerId);
   if (ownerId !== undefined) fields.ownerId = ownerId;
+  const inserted = narrowInserted(value.inserted);
+  if (inserted) fields.inserted = inserted;
   const cloudflareId = typeof payload.cloudflare_id === 'string' ? payload.cloudflare_id : '';
   if (value.kind === 'campaign') {
     const campaign = { ...payload, cloudflare_id: cloudflareId } as unknown as PendingCampaignPayload;
