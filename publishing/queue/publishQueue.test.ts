@@ -10,10 +10,10 @@ import {
   retryPendingPublish,
   subscribePublished,
   syncPendingPublishes,
-  type NewPendingPublish,
   type PendingPublish,
 } from './publishQueue';
 import * as queuePass from './queuePass';
+import { CAMPAIGN_JOB, ENTRY_JOB } from './testJobs';
 import {
   jobsOfUser,
   pendingJobState,
@@ -32,27 +32,6 @@ const USER_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
 const USER_B = 'bbbbbbbb-0000-4000-8000-00000000000b';
 const NOW = Date.parse('2026-06-01T12:00:00.000Z');
 
-const CAMPAIGN_JOB: NewPendingPublish = {
-  kind: 'campaign',
-  upload: { sourceUri: 'file:///picked/dance.mp4', soundtrackId: 'c-funk' },
-  payload: {
-    title: 'Dance off',
-    description: 'Show your best move',
-    end_date: '2026-06-08T12:00:00.000Z',
-    prize_amount: 250,
-    cloudflare_id: '',
-    soundtrack_id: 'c-funk',
-    // A prize campaign waits for its deposit before it goes live.
-    published_at: null,
-    tiers: [],
-  },
-};
-
-const ENTRY_JOB: NewPendingPublish = {
-  kind: 'candidate',
-  upload: { sourceUri: '/picked/entry.mp4', soundtrackId: null },
-  payload: { campaign_id: 'c0ffee00-0000-4000-8000-000000000001', title: 'My move', cloudflare_id: '' },
-};
 
 const UPLOAD = { sourceUri: 'file:///picked.mp4', soundtrackId: null };
 
@@ -106,7 +85,7 @@ describe('enqueuePendingPublish', () => {
       kind: 'campaign',
       upload: CAMPAIGN_JOB.upload,
       payload: CAMPAIGN_JOB.payload,
-      previewUri: 'file:///picked/dance.mp4',
+      previewUri: '/picked/dance.mp4',
       createdAt: NOW,
       ownerId: USER_A,
     });

@@ -19,15 +19,15 @@ import {
   pendingPublishStore,
   retryPendingPublish,
   subscribePublished,
-  type NewPendingPublish,
 } from './publishQueue';
 import { processPendingPublishes } from './queuePass';
+import { CAMPAIGN_JOB, ENTRY_JOB, TEST_CAMPAIGN_ID } from './testJobs';
 import { QUEUE_KEY, readQueue, type PendingPublish } from './queueStore';
 
 const USER = '11111111-2222-4333-8444-555555555555';
 const OTHER_USER = '99999999-8888-4777-8666-555555555555';
 const CAMPAIGN_OWNER = 'cccccccc-0000-4000-8000-00000000000c';
-const CAMPAIGN_ID = 'c0ffee00-0000-4000-8000-0000000000c1';
+const CAMPAIGN_ID = TEST_CAMPAIGN_ID;
 const ENTRY_ID = 'e0000000-0000-4000-8000-0000000000e1';
 const NOW = Date.parse('2026-06-01T12:00:00.000Z');
 
@@ -38,26 +38,6 @@ const TIERS = '/rest/v1/ticket_tiers';
 const NOTIFICATIONS = '/rest/v1/notifications';
 const MANIFEST = /\/manifest\/video\.m3u8$/;
 
-const CAMPAIGN_JOB: NewPendingPublish = {
-  kind: 'campaign',
-  upload: { sourceUri: '/picked/dance.mp4', soundtrackId: 'c-funk' },
-  payload: {
-    title: 'Dance off',
-    description: 'Best move wins',
-    end_date: '2026-06-08T12:00:00.000Z',
-    prize_amount: 250,
-    cloudflare_id: '',
-    soundtrack_id: 'c-funk',
-    published_at: null,
-    tiers: [],
-  },
-};
-
-const ENTRY_JOB: NewPendingPublish = {
-  kind: 'candidate',
-  upload: { sourceUri: '/picked/entry.mp4', soundtrackId: null },
-  payload: { campaign_id: CAMPAIGN_ID, title: 'My move', cloudflare_id: '' },
-};
 
 /** A job already uploaded, waiting for its stream and insert. */
 const processing = (overrides: Partial<PendingPublish> = {}): PendingPublish =>

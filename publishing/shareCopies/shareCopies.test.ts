@@ -1,6 +1,6 @@
 import { downloadsFake, localFilesFake } from '../../test/fakes';
 import { http, type Reply } from '../../test/recordingFetch';
-import { advance, useFakeClock } from '../../test/timers';
+import { advance, settled, useFakeClock } from '../../test/timers';
 import {
   decideShareSource,
   getShareableVideoFile,
@@ -17,15 +17,6 @@ const CANDIDATES = '/rest/v1/candidates';
 const VIDEO = 'vid-original';
 const COPY = 'vid-copy-7';
 const manifest = (id: string) => `/${id}/manifest/video.m3u8`;
-
-function settled<T>(promise: Promise<T>) {
-  const state: { value?: T; error?: Error; done: boolean } = { done: false };
-  promise.then(
-    (value) => Object.assign(state, { value, done: true }),
-    (error: Error) => Object.assign(state, { error, done: true }),
-  );
-  return state;
-}
 
 /** The campaign row of the video (the entry read finds nothing). */
 function shareRow(row: { share_cloudflare_id: string | null; created_at: string } | null) {
