@@ -1,5 +1,5 @@
 import { videoAudioMixerFake } from '../../test/fakes';
-import { ensureAacAudio, forcePortrait, mixVideoWithAudio, trimVideo } from './index';
+import { bindVideoAudioMixer, ensureAacAudio, forcePortrait, mixVideoWithAudio, trimVideo } from './index';
 
 describe('VideoAudioMixer binding', () => {
   it.each([
@@ -11,6 +11,12 @@ describe('VideoAudioMixer binding', () => {
     const output = await call();
     expect(videoAudioMixerFake.calls).toEqual([{ operation, args }]);
     expect(output).toMatch(new RegExp(`^file:///cache/mixer/${operation}-\\d+\\.mp4$`));
+  });
+
+  it('fails with a clear error in a build without the module', async () => {
+    await expect(bindVideoAudioMixer(null).forcePortrait('/a.mp4')).rejects.toThrow(
+      'The video module is not part of this build of the app',
+    );
   });
 
   it('passes a native failure on to the caller', async () => {

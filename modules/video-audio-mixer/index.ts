@@ -4,31 +4,33 @@
 import { fileAddress } from '../../foundation/backend/fileAddress';
 import { nativeMixer, type NativeVideoAudioMixer } from './src/nativeMixer';
 
-// The native side reads one form of address; pickers and earlier steps hand out both.
-
-function mixer(): NativeVideoAudioMixer {
-  if (!nativeMixer) throw new Error('The video module is not part of this build of the app');
-  return nativeMixer;
+export interface VideoAudioMixerOperations {
+  /** Lays the audio file (a downloaded soundtrack) under the video. */
+  mixVideoWithAudio(videoPath: string, audioPath: string): Promise<string>;
+  /** The stretch of the video between two instants in whole milliseconds. */
+  trimVideo(videoPath: string, startMs: number, endMs: number): Promise<string>;
+  /** The whole picture in a portrait frame (letterboxed, never cropped); running it on its own output gives the same video. */
+  forcePortrait(videoPath: string): Promise<string>;
+  /** The same video with its sound in AAC; running it on its own output gives the same video. */
+  ensureAacAudio(videoPath: string): Promise<string>;
 }
 
-/** Lays the audio file (a downloaded soundtrack) under the video. */
-export async function mixVideoWithAudio(videoPath: string, audioPath: string): Promise<string> {
-  return mixer().mixVideoWithAudio(fileAddress(videoPath), fileAddress(audioPath));
+/** The operations over a given module; the app binds the registered one below. */
+export function bindVideoAudioMixer(native: NativeVideoAudioMixer | null): VideoAudioMixerOperations {
+  const mixer = (): NativeVideoAudioMixer => {
+    if (!native) throw new Error('The video module is not part of this build of the app');
+    return native;
+  };
+  // The native side reads one form of address; pickers and earlier steps hand out both.
+  return {
+    mixVideoWithAudio: async (videoPath, audioPath) => mixer().mixVideoWithAudio(fileAddress(videoPath), fileAddress(audioPath)),
+    trimVideo: async (videoPath, startMs, endMs) =>
+      mixer().trimVideo(fileAddress(videoPath), Math.round(startMs), Math.round(endMs)),
+    forcePortrait: async (videoPath) => mixer().forcePortrait(fileAddress(videoPath)),
+    ensureAacAudio: async (videoPath) => mixer().ensureAacAudio(fileAddress(videoPath)),
+  };
 }
 
-/** The stretch of the video between two instants in whole milliseconds. */
-export async function trimVideo(videoPath: string, startMs: number, endMs: number): Promise<string> {
-  return mixer().trimVideo(fileAddress(videoPath), Math.round(startMs), Math.round(endMs));
-}
+export const VideoAudioMixer: VideoAudioMixerOperations = bindVideoAudioMixer(nativeMixer);
 
-/** The whole picture in a portrait frame (letterboxed, never cropped); running it on its own output gives the same video. */
-export async function forcePortrait(videoPath: string): Promise<string> {
-  return mixer().forcePortrait(fileAddress(videoPath));
-}
-
-/** The same video with its sound in AAC; running it on its own output gives the same video. */
-export async function ensureAacAudio(videoPath: string): Promise<string> {
-  return mixer().ensureAacAudio(fileAddress(videoPath));
-}
-
-export const VideoAudioMixer = { mixVideoWithAudio, trimVideo, forcePortrait, ensureAacAudio };
+export const { mixVideoWithAudio, trimVideo, forcePortrait, ensureAacAudio } = VideoAudioMixer;
