@@ -311,6 +311,17 @@ describe('inserting', () => {
     expect(await readQueue()).toEqual([]);
   });
 
+  it('finishes a job whose row was stored, even a day later, instead of expiring it', async () => {
+    storeJobs([
+      processing({ createdAt: NOW - 86400001, inserted: { id: ENTRY_ID, published_at: null, campaign_id: CAMPAIGN_ID } }),
+    ]);
+    await pass();
+    await until(() => notificationsFake.notices.length === 1);
+    expect(http.to(CANDIDATES, 'POST')).toHaveLength(0);
+    expect(notices().map((n) => n.title)).toEqual(['Your entry is up! 🎉']);
+    expect(await readQueue()).toEqual([]);
+  });
+
   it('finishes the tiers of a campaign row stored by an attempt whose tiers failed, without a second campaign', async () => {
     http.once('POST', TIERS, { status: 500, json: { code: 'XX000', message: 'tiers down' } });
     const tiers = [{ kind: 'seated' as const, price: 40, quota: 100 }];

@@ -99,7 +99,8 @@ export async function drainOnce(): Promise<void> {
 }
 
 async function workJob(listed: PendingPublish): Promise<void> {
-  if (Date.now() - listed.createdAt > AGE_LIMIT_MS) {
+  // A job whose row is already stored is published, however old: it is finished, never expired.
+  if (!listed.inserted && Date.now() - listed.createdAt > AGE_LIMIT_MS) {
     await removeEntry(listed.id);
     await notifySelf('video_failed', WENT_WRONG_TITLE, "We couldn't publish your video. Please upload it again.");
     return;
