@@ -3,6 +3,7 @@ import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as deviceModule from '../platform/device';
+import * as downloadsModule from '../platform/downloads';
 import * as fontsModule from '../platform/fonts';
 import * as httpUploadModule from '../platform/httpUpload';
 import * as keyValueStoreModule from '../platform/keyValueStore';
@@ -13,6 +14,8 @@ import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as shareDialogModule from '../platform/shareDialog';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
+import * as videoFramesModule from '../platform/videoFrames';
+import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -22,6 +25,7 @@ jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/device');
+jest.mock('../platform/downloads');
 jest.mock('../platform/fonts');
 jest.mock('../platform/httpUpload');
 jest.mock('../platform/keyValueStore');
@@ -32,6 +36,9 @@ jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/shareDialog');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
+jest.mock('../platform/videoFrames');
+// The app's own native modules cannot run under jest either; their fakes sit beside them.
+jest.mock('../modules/video-audio-mixer/src/nativeMixer');
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -42,6 +49,7 @@ const fakes = [
   appStateModule,
   audioSessionModule,
   deviceModule,
+  downloadsModule,
   fontsModule,
   httpUploadModule,
   keyValueStoreModule,
@@ -52,6 +60,8 @@ const fakes = [
   shareDialogModule,
   splashScreenModule,
   videoCompressorModule,
+  videoFramesModule,
+  nativeMixerModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;
