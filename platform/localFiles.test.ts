@@ -52,3 +52,13 @@ describe('keeping files', () => {
     expect(() => deleteFile(target.uri)).not.toThrow();
   });
 });
+
+describe('deleteFile', () => {
+  it('removes a file, and a file already gone is no failure', () => {
+    const copy = new File(Paths.cache, 'compressed-copy.mp4');
+    copy.write(new Uint8Array([1]));
+    deleteFile(copy.uri);
+    expect(fileInfo(copy.uri).exists).toBe(false);
+    expect(() => deleteFile(copy.uri)).not.toThrow();
+  });
+});
