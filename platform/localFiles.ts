@@ -13,6 +13,12 @@ export function fileInfo(uri: string): LocalFileInfo {
   return { exists, size: exists ? file.size : 0 };
 }
 
+/** Removes the file at a local address; a file that is already gone is no failure. Throws when it cannot be removed. */
+export function deleteFile(uri: string): void {
+  const file = new File(uri);
+  if (file.exists) file.delete();
+}
+
 /** All bytes of the file at a local address ("file://…"), for uploads that send the bytes as the body; rejects when it cannot be read. */
 export async function readFileBytes(uri: string): Promise<Uint8Array> {
   // Inside the async body, so that an address the constructor refuses rejects like a missing file.

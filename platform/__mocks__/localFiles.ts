@@ -1,7 +1,7 @@
 import type { LocalFileInfo } from '../localFiles';
 
 // Files by address with their contents; any other address does not exist. `failWith` makes every
-// look-up and read fail, as an unreadable location does.
+// look-up, read and removal fail, as an unreadable location does.
 const files = new Map<string, Uint8Array>();
 
 export const control = {
@@ -21,6 +21,11 @@ export function fileInfo(uri: string): LocalFileInfo {
   if (control.failWith) throw control.failWith;
   const bytes = files.get(uri);
   return bytes === undefined ? { exists: false, size: 0 } : { exists: true, size: bytes.length };
+}
+
+export function deleteFile(uri: string): void {
+  if (control.failWith) throw control.failWith;
+  files.delete(uri);
 }
 
 export async function readFileBytes(uri: string): Promise<Uint8Array> {
