@@ -1,6 +1,6 @@
 // The signed-in user's campaign stars: loaded once per user, toggled optimistically.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { requireSession } from '../../foundation/auth/requireSession';
 import { authUserIdStore, supabase, useAuthUserId } from '../../foundation/backend/backend';
@@ -8,7 +8,7 @@ import type { Campaign } from '../../foundation/data/records';
 import { columnTexts } from '../../foundation/data/profiles';
 import { autoFollowCreator } from '../../foundation/live/push';
 import { campaignVoteStore } from '../../foundation/stores/sharedStores';
-import { registerReset, useStore } from '../../foundation/stores/store';
+import { registerReset, useStore, useStoreSelect } from '../../foundation/stores/store';
 import { appAlert } from '../../foundation/ui/dialog';
 import { tapStar, type VoteApplied } from './starQueue';
 import { writeVote } from './writeVote';
@@ -37,10 +37,7 @@ registerReset(campaignVotesLoad.reset);
 
 /** Whether the user starred this campaign; redraws only when that one answer changes. */
 export function useCampaignStarred(campaignId: string): boolean {
-  return useSyncExternalStore(
-    campaignVoteStore.subscribe,
-    () => campaignVoteStore.getSnapshot().has(campaignId),
-  );
+  return useStoreSelect(campaignVoteStore, (starred) => starred.has(campaignId));
 }
 
 export interface CampaignVotes {

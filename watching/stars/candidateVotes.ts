@@ -1,7 +1,7 @@
 // The signed-in user's stars on the entries of one campaign: loaded by every screen that shows
 // them, toggled optimistically; the official star takes no more.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { requireSession } from '../../foundation/auth/requireSession';
 import { supabase, useAuthUserId } from '../../foundation/backend/backend';
@@ -9,7 +9,7 @@ import type { Candidate } from '../../foundation/data/records';
 import { columnTexts } from '../../foundation/data/profiles';
 import { autoFollowCreator } from '../../foundation/live/push';
 import { candidateVoteStore } from '../../foundation/stores/sharedStores';
-import { useStore } from '../../foundation/stores/store';
+import { useStore, useStoreSelect } from '../../foundation/stores/store';
 import { appAlert } from '../../foundation/ui/dialog';
 import { VOTE_SAVE_FAILED_TEXT } from './campaignVotes';
 import { tapStar, type VoteApplied } from './starQueue';
@@ -23,10 +23,7 @@ const NO_STARS: ReadonlySet<string> = new Set();
 
 /** Whether the user starred this entry; redraws only when that one answer changes. */
 export function useCandidateStarred(campaignId: string, candidateId: string): boolean {
-  return useSyncExternalStore(
-    candidateVoteStore.subscribe,
-    () => candidateVoteStore.getSnapshot().get(campaignId)?.has(candidateId) ?? false,
-  );
+  return useStoreSelect(candidateVoteStore, (starred) => starred.get(campaignId)?.has(candidateId) ?? false);
 }
 
 export interface CandidateVotesOptions {

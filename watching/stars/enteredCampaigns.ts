@@ -1,12 +1,12 @@
 // The campaigns in which the signed-in user has an entry that still stands, and the way in.
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useSyncExternalStore } from 'react';
+import { useCallback, useEffect } from 'react';
 
 import { authUserIdStore, supabase, useAuthUserId } from '../../foundation/backend/backend';
 import type { Campaign } from '../../foundation/data/records';
 import { columnTexts } from '../../foundation/data/profiles';
 import { enteredCampaignStore } from '../../foundation/stores/sharedStores';
-import { registerReset } from '../../foundation/stores/store';
+import { registerReset, useStoreSelect } from '../../foundation/stores/store';
 import { loadedOncePerUser } from './userLoad';
 
 async function loadEnteredCampaigns(userId: string | null): Promise<void> {
@@ -35,7 +35,7 @@ export function useHasEntered(campaignId: string): boolean {
   useEffect(() => {
     enteredLoad.ensure(userId);
   }, [userId]);
-  return useSyncExternalStore(enteredCampaignStore.subscribe, () => enteredCampaignStore.getSnapshot().has(campaignId));
+  return useStoreSelect(enteredCampaignStore, (entered) => entered.has(campaignId));
 }
 
 /** Opens the entry screen for a campaign; that screen makes every check. */

@@ -1,4 +1,4 @@
-import { backendError, supabase } from '../../foundation/backend/backend';
+import { backendError, backendErrorCode, supabase } from '../../foundation/backend/backend';
 
 export type VoteTable = 'campaign_votes' | 'candidate_votes';
 
@@ -15,5 +15,5 @@ export async function writeVote(table: VoteTable, remove: boolean, row: Readonly
     return;
   }
   const { error } = await supabase.from(table).insert(row);
-  if (error && error.code !== '23505') throw backendError(error);
+  if (error && backendErrorCode(error) !== '23505') throw backendError(error);
 }
