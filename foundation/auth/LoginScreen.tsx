@@ -1,12 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openInBrowser } from '../../platform/browser';
 import { settings } from '../backend/settings';
 import { appAlert } from '../ui/dialog';
+import { useMountedRef } from '../ui/mounted';
 import { COLORS } from '../ui/theme';
 import { ReviewSignIn } from './ReviewSignIn';
 import { isGoogleConfigured, runSocialSignIn, signInWithGoogle } from './socialAuth';
@@ -26,13 +27,7 @@ export function LoginScreen() {
   const [busy, setBusy] = useState(false);
   const [passwordSheet, setPasswordSheet] = useState(false);
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const continueWithGoogle = useCallback(async () => {
     if (busyRef.current) return;
@@ -44,7 +39,7 @@ export function LoginScreen() {
     setBusy(false);
     if (outcome.signedIn) router.replace('/');
     else if (outcome.failureText !== null) appAlert('Error', outcome.failureText);
-  }, [router]);
+  }, [router, mounted]);
 
   const closePasswordSheet = useCallback(() => setPasswordSheet(false), []);
   const passwordSignedIn = useCallback(() => {

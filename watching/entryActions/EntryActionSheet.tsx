@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -10,6 +10,7 @@ import { textDirectionStyle } from '../../foundation/format/formatters';
 import { useStore } from '../../foundation/stores/store';
 import { appAlert } from '../../foundation/ui/dialog';
 import { useHardwareBack } from '../../foundation/ui/hardwareBack';
+import { useMountedRef } from '../../foundation/ui/mounted';
 import { COLORS, formStyles } from '../../foundation/ui/theme';
 import { showToast } from '../../foundation/ui/toast';
 import {
@@ -90,17 +91,11 @@ export function SheetBody({ request }: { request: EntryActionRequest }) {
   // Read by the handlers themselves, so two presses within one frame still start one call.
   const busyRef = useRef(false);
   // Calls outlive the sheet; their endings only touch its state while it is still mounted.
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const setBusy = useCallback((value: boolean) => {
+  const mounted = useMountedRef();
+  const setBusy = (value: boolean) => {
     busyRef.current = value;
     if (mounted.current) setBusyState(value);
-  }, []);
+  };
 
   const { candidate, tournament, reportsCampaign } = request;
   const facts = sheetFacts(request, userId);
