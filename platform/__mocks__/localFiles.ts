@@ -34,3 +34,19 @@ export async function readFileBytes(uri: string): Promise<Uint8Array> {
   if (!bytes) throw new Error(`File '${uri}' does not exist`);
   return bytes;
 }
+
+export function documentFileUri(name: string): string {
+  return `file:///documents/${name}`;
+}
+
+export function cacheFileUri(name: string): string {
+  return `file:///cache/${name}`;
+}
+
+export async function moveFile(fromUri: string, toUri: string): Promise<void> {
+  if (control.failWith) throw control.failWith;
+  const bytes = files.get(fromUri);
+  if (!bytes) throw new Error(`File '${fromUri}' does not exist`);
+  files.delete(fromUri);
+  files.set(toUri, bytes);
+}
