@@ -121,6 +121,12 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(getPathname()).toBe('/other'));
   });
+
+  it('opened with nothing behind it, the arrow goes to the home feed', async () => {
+    const { getPathname } = renderLogin();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(getPathname()).toBe('/'));
+  });
 });
 
 describe('the password sheet', () => {

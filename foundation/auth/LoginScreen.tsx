@@ -5,7 +5,8 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openInBrowser } from '../../platform/browser';
-import { settings } from '../backend/settings';
+import { LINK_DOMAIN } from '../links/links';
+import { goBack } from '../navigation/navigation';
 import { appAlert } from '../ui/dialog';
 import { useMountedRef } from '../ui/mounted';
 import { COLORS } from '../ui/theme';
@@ -16,7 +17,7 @@ import { isGoogleConfigured, runSocialSignIn, signInWithGoogle } from './socialA
 export const PASSWORD_SHEET_PRESS_MS = 1500;
 
 function openLegalPage(path: '/terms' | '/privacy'): void {
-  openInBrowser(`${settings.linkDomain}${path}`).catch((error: unknown) => {
+  openInBrowser(`${LINK_DOMAIN}${path}`).catch((error: unknown) => {
     console.error('Could not open the page:', error);
   });
 }
@@ -49,7 +50,7 @@ export function LoginScreen() {
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]}>
-      <Pressable onPress={() => router.back()} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
+      <Pressable onPress={() => goBack(router)} hitSlop={8} accessibilityRole="button" accessibilityLabel="Back" style={styles.back}>
         <Ionicons name="arrow-back" size={26} color={COLORS.textDark} />
       </Pressable>
 
