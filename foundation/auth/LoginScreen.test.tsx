@@ -48,6 +48,17 @@ async function openPasswordSheet() {
   return user;
 }
 
+/** Opens the sheet, types both texts, submits and lets the request end. */
+async function submitPassword(email: string, password: string) {
+  await openPasswordSheet();
+  fireEvent.changeText(screen.getByPlaceholderText('Email'), email);
+  fireEvent.changeText(screen.getByPlaceholderText('Password'), password);
+  fireEvent.press(submitButton());
+  await act(async () => {
+    await jest.runAllTimersAsync();
+  });
+}
+
 describe('LoginScreen', () => {
   it('shows its texts, with the Google button when a web client is set', () => {
     renderLogin();
@@ -169,13 +180,7 @@ describe('the password sheet', () => {
   ])('tells %s apart and keeps the sheet and its texts', async (_label, arrange, message) => {
     arrange();
     renderLogin();
-    await openPasswordSheet();
-    fireEvent.changeText(screen.getByPlaceholderText('Email'), ' maya@example.test ');
-    fireEvent.changeText(screen.getByPlaceholderText('Password'), ' pw ');
-    fireEvent.press(submitButton());
-    await act(async () => {
-      await jest.runAllTimersAsync();
-    });
+    await submitPassword(' maya@example.test ', ' pw ');
     expect(dialogStore.get()).toMatchObject({ title: 'Error', message });
     expect(screen.getByText('Sign in with a password')).toBeTruthy();
     expect(screen.getByPlaceholderText('Email').props.value).toBe(' maya@example.test ');
@@ -185,13 +190,7 @@ describe('the password sheet', () => {
   it('signs in with the trimmed e-mail and the password as typed, then goes home', async () => {
     backendSignsIn();
     const { getPathname } = renderLogin();
-    await openPasswordSheet();
-    fireEvent.changeText(screen.getByPlaceholderText('Email'), ' maya@example.test ');
-    fireEvent.changeText(screen.getByPlaceholderText('Password'), ' pw ');
-    fireEvent.press(submitButton());
-    await act(async () => {
-      await jest.runAllTimersAsync();
-    });
+    await submitPassword(' maya@example.test ', ' pw ');
     expect(http.to('/auth/v1/token')[0]?.body).toMatchObject({ email: 'maya@example.test', password: ' pw ' });
     expect(getPathname()).toBe('/');
     // A password sign-in completes no profile.
