@@ -326,7 +326,7 @@ describe('campaignFormFrom', () => {
 });
 
 describe('campaignFormFromRow', () => {
-  const tier = (kind: TicketTier['kind'], price: number, quota: number, id = kind): TicketTier => ({ id, kind, price, quota });
+  const tier = (kind: TicketTier['kind'], price: number, quota: number, id: string = kind): TicketTier => ({ id, kind, price, quota });
   const campaign = (fields: Partial<Campaign>): Campaign =>
     ({
       id: 'c1',
