@@ -1,6 +1,7 @@
 // Typed handles on the controls of the platform fakes that the test setup swaps in.
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
+import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
 import * as fonts from '../platform/fonts';
 import * as httpUpload from '../platform/httpUpload';
@@ -17,6 +18,7 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
+export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
 export const httpUploadFake = controlOf<typeof import('../platform/__mocks__/httpUpload')>(httpUpload);

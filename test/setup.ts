@@ -2,6 +2,7 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
+import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as fontsModule from '../platform/fonts';
 import * as httpUploadModule from '../platform/httpUpload';
@@ -20,6 +21,7 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
+jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/fonts');
 jest.mock('../platform/httpUpload');
@@ -39,6 +41,7 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
+  dateTimeDialogModule,
   deviceModule,
   fontsModule,
   httpUploadModule,
