@@ -73,6 +73,8 @@ export const DEFAULT_TOURNAMENT_SIZE = 8;
 export const MIN_EVENT_LEAD_MS = 3_600_000;
 export const TITLE_MAX = 60;
 export const DESCRIPTION_MAX = 800;
+/** Characters a venue input accepts. */
+export const VENUE_MAX = 120;
 /**
  * The largest prize or ticket price, in shekels: what a seven-character price input holds. Larger
  * amounts would outgrow the money rules' whole-hundredth arithmetic long before any real prize.
