@@ -12,6 +12,7 @@ import * as randomBytes from '../platform/randomBytes';
 import * as secureKeyStore from '../platform/secureKeyStore';
 import * as splashScreen from '../platform/splashScreen';
 import * as videoCompressor from '../platform/videoCompressor';
+import * as webBrowser from '../platform/webBrowser';
 
 type ControlOf<M> = M extends { control: infer C } ? C : never;
 const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).control;
@@ -29,3 +30,4 @@ export const randomBytesFake = controlOf<typeof import('../platform/__mocks__/ra
 export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secureKeyStore')>(secureKeyStore);
 export const splashFake = controlOf<typeof import('../platform/__mocks__/splashScreen')>(splashScreen);
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);
+export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);

@@ -13,6 +13,7 @@ import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
+import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -32,6 +33,7 @@ jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
+jest.mock('../platform/webBrowser');
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -52,6 +54,7 @@ const fakes = [
   secureKeyStoreModule,
   splashScreenModule,
   videoCompressorModule,
+  webBrowserModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;
