@@ -2,6 +2,7 @@
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
 import * as browser from '../platform/browser';
+import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
 import * as downloads from '../platform/downloads';
 import * as fonts from '../platform/fonts';
@@ -17,6 +18,7 @@ import * as splashScreen from '../platform/splashScreen';
 import * as videoCompressor from '../platform/videoCompressor';
 import * as videoFrames from '../platform/videoFrames';
 import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
+import * as webBrowser from '../platform/webBrowser';
 
 type ControlOf<M> = M extends { control: infer C } ? C : never;
 const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).control;
@@ -24,6 +26,7 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
 export const browserFake = controlOf<typeof import('../platform/__mocks__/browser')>(browser);
+export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);
 export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
@@ -39,3 +42,4 @@ export const splashFake = controlOf<typeof import('../platform/__mocks__/splashS
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);
 export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/videoFrames')>(videoFrames);
 export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);
+export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);

@@ -3,6 +3,7 @@ import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as browserModule from '../platform/browser';
+import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
 import * as fontsModule from '../platform/fonts';
@@ -18,6 +19,7 @@ import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
+import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -27,6 +29,7 @@ jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/browser');
+jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
 jest.mock('../platform/fonts');
@@ -43,6 +46,7 @@ jest.mock('../platform/videoCompressor');
 jest.mock('../platform/videoFrames');
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
+jest.mock('../platform/webBrowser');
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -53,6 +57,7 @@ const fakes = [
   appStateModule,
   audioSessionModule,
   browserModule,
+  dateTimeDialogModule,
   deviceModule,
   downloadsModule,
   fontsModule,
@@ -68,6 +73,7 @@ const fakes = [
   videoCompressorModule,
   videoFramesModule,
   nativeMixerModule,
+  webBrowserModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;
