@@ -1,11 +1,17 @@
 // Reports of entries, campaigns and accounts, and the organizer's cancellation of an ordinary entry.
 import { backendError, supabase } from '../../foundation/backend/backend';
+import { CANCEL_ENTRY_FAILED } from './entryPayments';
 
-async function callProcedure(name: string, args: Record<string, string | null>, logText: string): Promise<void> {
-  const { error } = await supabase.rpc(name, args);
+async function callProcedure(
+  name: string,
+  args: Record<string, string | null>,
+  logText: string,
+  fallback?: string,
+): Promise<void> {
+  const { error, statusText } = await supabase.rpc(name, args);
   if (error) {
     console.error(logText, error);
-    throw backendError(error);
+    throw backendError(error, statusText, fallback);
   }
 }
 
@@ -36,5 +42,10 @@ export function reportUser(
 }
 
 export function disqualifyEntry(candidateId: string, reason: string): Promise<void> {
-  return callProcedure('disqualify_entry', { p_candidate_id: candidateId, p_reason: reason }, 'Error cancelling entry:');
+  return callProcedure(
+    'disqualify_entry',
+    { p_candidate_id: candidateId, p_reason: reason },
+    'Error cancelling entry:',
+    CANCEL_ENTRY_FAILED,
+  );
 }
