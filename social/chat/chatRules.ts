@@ -185,3 +185,11 @@ export function startsDay(messages: readonly ChatMessage[], index: number): bool
   if (!a || !b) return a !== b;
   return !sameDay(a, b);
 }
+
+/** What both chat screens say to somebody who is not signed in. */
+export const CHAT_SIGNED_OUT_TEXT = 'Log in to see your messages';
+
+/** The chat's name for a participant; an empty name reads "User". */
+export function chatDisplayName(profile: Pick<ProfileSummary, 'display_name'>): string {
+  return profile.display_name || 'User';
+}
