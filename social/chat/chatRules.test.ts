@@ -104,6 +104,13 @@ describe('mergeMessages', () => {
     expect(merged[1]).toBe(current[0]);
   });
 
+  it('keeps the held object for an incoming copy that changes nothing', () => {
+    const held = message('a', '2026-06-15T10:00:01Z');
+    expect(mergeMessages([held], [{ ...held }])[0]).toBe(held);
+    const failed = message('local-1', '2026-06-15T10:00:01Z', { local: 'failed' });
+    expect(mergeMessages([failed], [{ ...failed, local: 'sending' }])[0]).toEqual({ ...failed, local: 'sending' });
+  });
+
   it.each<[string, ChatMessage[], string[]]>([
     ['equal times by id, descending', [message('a1', '2026-06-15T10:00:00Z'), message('b2', '2026-06-15T10:00:00Z'), message('B3', '2026-06-15T10:00:00Z')], ['b2', 'a1', 'B3']],
     ['an unreadable time by id', [message('a', 'garbage'), message('z', '2026-06-15T10:00:00Z')], ['z', 'a']],

@@ -112,11 +112,28 @@ function newestFirst(a: ChatMessage, b: ChatMessage): number {
   return a.id < b.id ? 1 : -1;
 }
 
-/** The union of both lists by id, newest first; an id in both takes the incoming message. */
+function sameMessage(a: ChatMessage, b: ChatMessage): boolean {
+  return (
+    a.conversation_id === b.conversation_id &&
+    a.sender_id === b.sender_id &&
+    a.body === b.body &&
+    a.created_at === b.created_at &&
+    a.local === b.local
+  );
+}
+
+/**
+ * The union of both lists by id, newest first; an id in both takes the incoming message. An
+ * incoming copy equal to the one held keeps the held object, so a refetched page that brings
+ * nothing new leaves every bubble as it was drawn.
+ */
 export function mergeMessages(current: readonly ChatMessage[], incoming: readonly ChatMessage[]): ChatMessage[] {
   const byId = new Map<string, ChatMessage>();
   for (const message of current) byId.set(message.id, message);
-  for (const message of incoming) byId.set(message.id, message);
+  for (const message of incoming) {
+    const held = byId.get(message.id);
+    byId.set(message.id, held && sameMessage(held, message) ? held : message);
+  }
   return [...byId.values()].sort(newestFirst);
 }
 
