@@ -20,14 +20,14 @@ import {
   ME,
   page,
   PATHS,
+  queryParam,
   renderChat,
   storedMessage,
   threadChannel,
 } from './chatScreenHarness';
 
 const REFUSAL = { code: 'P0001', message: 'This chat is closed' };
-const param = (request: { query: [string, string][] }, name: string) =>
-  request.query.filter(([key]) => key === name).map(([, value]) => value);
+const param = queryParam;
 const marks = () => http.to(PATHS.rpc('mark_chat_read'));
 // The list draws only the rows near the screen; what it holds is its data.
 const threadIds = () => (screen.getByTestId('chatThread').props as { data: { id: string }[] }).data.map((m) => m.id);

@@ -6,39 +6,29 @@ import { Text } from 'react-native';
 import { appStateFake } from '../../test/fakes';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { heldReply, http } from '../../test/recordingFetch';
-import { signInAs, TEST_USER_ID } from '../../test/session';
+import { signInAs } from '../../test/session';
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { setBlocked } from '../../foundation/data/blockedUsers';
 import { COLORS } from '../../foundation/ui/theme';
+import { ALICE, BOB, CONVERSATION, conversationRow, ME, PATHS } from './chatFixtures';
 import { ChatsScreen } from './ChatsScreen';
 
-const ME = TEST_USER_ID;
-const ALICE = 'aaaaaaaa-1111-4111-8111-111111111111';
-const BOB = 'bbbbbbbb-1111-4111-8111-111111111111';
-const WITH_ALICE = 'cccccccc-1111-4111-8111-111111111111';
+const WITH_ALICE = CONVERSATION;
 const WITH_BOB = 'cccccccc-2222-4111-8111-111111111111';
 
-const CONVERSATIONS = '/rest/v1/chat_conversations';
+const CONVERSATIONS = PATHS.conversations;
 const LAST = '2025-03-05T08:00:00.123456+00:00';
 
 function row(id: string, other: string, fields: Record<string, unknown> = {}) {
-  return {
+  return conversationRow({
     id,
-    kind: 'prize',
-    host_id: ME,
     guest_id: other,
-    campaign_id: 'dddddddd-1111-4111-8111-111111111111',
-    shop_id: null,
-    order_id: null,
     last_message_at: LAST,
     last_message_preview: `hello from ${id.slice(9, 13)}`,
     last_sender_id: other,
     host_read_at: LAST,
-    guest_read_at: null,
-    created_at: '2025-03-01T08:00:00Z',
-    campaign: { title: 'Summer Cup' },
     ...fields,
-  };
+  });
 }
 
 const PROFILES = [

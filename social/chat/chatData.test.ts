@@ -4,7 +4,7 @@ import { thrownBackendError } from '../../test/backendErrors';
 import { appStateFake } from '../../test/fakes';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { heldReply, http } from '../../test/recordingFetch';
-import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
+import { signInAs, signOut } from '../../test/session';
 import { advance, useFakeClock } from '../../test/timers';
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { subscribeUnreadRefresh } from '../../foundation/stores/sharedStores';
@@ -20,51 +20,19 @@ import {
   sendChatMessage,
   useChatUnread,
 } from './chatData';
+import { ALICE, BOB, CAMPAIGN, CONVERSATION, conversationRow, ME, PATHS, queryParam, storedMessage } from './chatFixtures';
 import { CHAT_PAGE } from './chatRules';
 
-const ME = TEST_USER_ID;
-const ALICE = 'aaaaaaaa-1111-4111-8111-111111111111';
-const BOB = 'bbbbbbbb-1111-4111-8111-111111111111';
-const CONVERSATION = 'cccccccc-1111-4111-8111-111111111111';
-const CAMPAIGN = 'dddddddd-1111-4111-8111-111111111111';
-
-const CONVERSATIONS = '/rest/v1/chat_conversations';
-const MESSAGES = '/rest/v1/chat_messages';
+const CONVERSATIONS = PATHS.conversations;
+const MESSAGES = PATHS.messages;
 const PROFILES = '/rest/v1/profiles';
-const rpc = (name: string) => `/rest/v1/rpc/${name}`;
+const rpc = PATHS.rpc;
 
 const REFUSAL = { code: 'P0001', message: 'Only the winner and the organizer can write here' };
 
-function conversationRow(fields: Record<string, unknown> = {}) {
-  return {
-    id: CONVERSATION,
-    kind: 'prize',
-    host_id: ME,
-    guest_id: ALICE,
-    campaign_id: CAMPAIGN,
-    shop_id: null,
-    order_id: null,
-    last_message_at: '2026-06-01T10:00:00.123456+00:00',
-    last_message_preview: 'See you there',
-    last_sender_id: ALICE,
-    host_read_at: null,
-    guest_read_at: '2026-06-01T10:00:00.123456+00:00',
-    created_at: '2026-05-30T08:00:00+00:00',
-    campaign: { title: 'Summer Cup' },
-    ...fields,
-  };
-}
+const messageRow = (id: string, created_at: string) => storedMessage(0, { id, created_at, body: `body ${id}` });
 
-const messageRow = (id: string, created_at: string) => ({
-  id,
-  conversation_id: CONVERSATION,
-  sender_id: ALICE,
-  body: `body ${id}`,
-  created_at,
-});
-
-const param = (request: { query: [string, string][] }, name: string) =>
-  request.query.filter(([key]) => key === name).map(([, value]) => value);
+const param = queryParam;
 
 describe('conversation reads', () => {
   beforeEach(() => signInAs());
