@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
+import { Modal } from 'react-native';
 
 import { appStateFake } from '../../test/fakes';
 import { heldReply, http } from '../../test/recordingFetch';
@@ -432,6 +433,8 @@ describe('ChatScreen sheet', () => {
   it.each<[string, () => void]>([
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
     ['the backdrop', () => fireEvent.press(screen.getByTestId('chatSheetBackdrop'))],
+    // The phone's back button reaches a modal window as its close request.
+    ['the back button', () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closes on %s', async (_label, close) => {
     await openThread();
     openMenu();
