@@ -85,6 +85,23 @@ describe('ChatScreen opening', () => {
     expect(http.to(PATHS.messages)).toHaveLength(2);
   });
 
+  it('drops an opening that answers after the user changed', async () => {
+    await signInAs();
+    answerChat();
+    const stale = heldReply();
+    http.once('GET', PATHS.conversations, stale.responder);
+    renderChat();
+    await waitFor(() => expect(http.to(PATHS.conversations)).toHaveLength(1));
+
+    act(() => authUserIdStore.set(null));
+    expect(await screen.findByText('Log in to see your messages')).toBeTruthy();
+    act(() => authUserIdStore.set(ME));
+    expect(await screen.findByText('Winner of "Summer Cup"')).toBeTruthy();
+    await act(async () => stale.release({ json: [conversationRow({ campaign: { title: 'Stale answer' } })] }));
+    expect(screen.queryByText('Winner of "Stale answer"')).toBeNull();
+    expect(screen.getByText('Winner of "Summer Cup"')).toBeTruthy();
+  });
+
   it('reads the conversation and the newest page together', async () => {
     await signInAs();
     answerChat();
@@ -226,6 +243,7 @@ describe('ChatScreen sending', () => {
 
   it('sends the text trimmed, shows it at once as "Sending…", then as stored', async () => {
     await openThread({ messages: page(1) });
+    expect(box()).toHaveProp('maxLength', 2000);
     fireEvent.changeText(box(), ' \n  ');
     expect(sendButton()).toBeDisabled();
     expect(sendButton()).toHaveStyle({ opacity: 0.35 });
