@@ -23,6 +23,7 @@ import { firstParam, goBack, openUserProfile } from '../../foundation/navigation
 import { Avatar } from '../../foundation/ui/Avatar';
 import { appAlert } from '../../foundation/ui/dialog';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
+import { useMountedRef } from '../../foundation/ui/mounted';
 import { COLORS } from '../../foundation/ui/theme';
 import { showToast } from '../../foundation/ui/toast';
 import { markChatRead, reportChat } from './chatData';
@@ -159,13 +160,7 @@ function OpenChat({
   const name = chatDisplayName(other);
   const blocked = blockedSet.has(other.id);
 
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const toggleBlock = () => {
     setSheet('closed');

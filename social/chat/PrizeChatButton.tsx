@@ -1,10 +1,11 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { backendErrorCode } from '../../foundation/backend/backend';
 import { appAlert } from '../../foundation/ui/dialog';
+import { useMountedRef } from '../../foundation/ui/mounted';
 import { COLORS } from '../../foundation/ui/theme';
 import { openPrizeChat } from './chatData';
 
@@ -29,13 +30,7 @@ export function PrizeChatButton({ campaignId, asCreator, hasPrize }: PrizeChatBu
   const [opening, setOpening] = useState(false);
   // The flag in state draws the spinner; this one turns away a second press in the same frame.
   const underWay = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMountedRef();
 
   const open = useCallback(async () => {
     if (underWay.current) return;
@@ -50,7 +45,7 @@ export function PrizeChatButton({ campaignId, asCreator, hasPrize }: PrizeChatBu
       underWay.current = false;
       if (mounted.current) setOpening(false);
     }
-  }, [campaignId, router]);
+  }, [campaignId, mounted, router]);
 
   const label = asCreator ? 'Chat with the winner' : 'Chat with the organizer';
   return (
