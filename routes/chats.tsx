@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../foundation/ui/EmptyScreen';
+export { ChatsScreen as default } from '../social/chat/ChatsScreen';

@@ -19,6 +19,12 @@ function renderApp(initialUrl = '/') {
         '(tabs)/index': () => <Text>home feed</Text>,
         'campaign/[id]': () => <Text>viewer</Text>,
         'qrPoster/[id]': () => <Text>poster</Text>,
+        // The link screens replace themselves once they resolve their reference; here only the
+        // routes themselves are under test.
+        'c/[id]': () => <Text>campaign link</Text>,
+        'c/o/[code]': () => <Text>organizer link</Text>,
+        'e/[id]': () => <Text>entry link</Text>,
+        'w/[id]': () => <Text>winner link</Text>,
       },
     },
     { initialUrl },

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { ChatScreen as default } from '../../social/chat/ChatScreen';
