@@ -138,16 +138,20 @@ export async function getMessages(conversationId: string, before?: MessageCursor
 
 /** The campaign's prize chat, made by the backend when it may be; answers its id. */
 export async function openPrizeChat(campaignId: string): Promise<string> {
-  const { data, error } = await supabase.rpc('open_prize_chat', { p_campaign_id: campaignId });
-  if (error) throw backendError(error);
+  const { data, error, statusText } = await supabase.rpc('open_prize_chat', { p_campaign_id: campaignId });
+  // A refusal without a sentence of its own reads as a connection problem, which the button shows.
+  if (error) throw backendError(error, statusText, 'Check your connection and try again');
   if (typeof data !== 'string' || data === '') throw new Error('The chat could not be opened');
   return data;
 }
 
 /** Stores a message; answers it as the backend stored it. */
 export async function sendChatMessage(conversationId: string, body: string): Promise<ChatMessage> {
-  const { data, error } = await supabase.rpc('send_chat_message', { p_conversation_id: conversationId, p_body: body });
-  if (error) throw backendError(error);
+  const { data, error, statusText } = await supabase.rpc('send_chat_message', {
+    p_conversation_id: conversationId,
+    p_body: body,
+  });
+  if (error) throw backendError(error, statusText, 'Please try again');
   // A procedure that returns a row may answer it as a one-row list.
   const row = firstEmbedded(data);
   if (!row) throw new Error('The message was not stored');
