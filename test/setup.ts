@@ -2,7 +2,6 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
-import * as browserModule from '../platform/browser';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
@@ -28,7 +27,6 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
-jest.mock('../platform/browser');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
@@ -56,7 +54,6 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
-  browserModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,

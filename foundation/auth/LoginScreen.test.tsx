@@ -3,7 +3,7 @@ import { Link, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { browserFake, googleSignInFake } from '../../test/fakes';
+import { webBrowserFake, googleSignInFake } from '../../test/fakes';
 import { http } from '../../test/recordingFetch';
 import { sessionFor, TEST_USER_ID } from '../../test/session';
 import { settings } from '../backend/settings';
@@ -122,7 +122,7 @@ describe('LoginScreen', () => {
     renderLogin();
     fireEvent.press(screen.getByText('Terms of Use'));
     fireEvent.press(screen.getByText('Privacy Policy'));
-    expect(browserFake.opened).toEqual(['https://vep.test/terms', 'https://vep.test/privacy']);
+    expect(webBrowserFake.opened).toEqual(['https://vep.test/terms', 'https://vep.test/privacy']);
   });
 
   it('goes back one screen with the arrow', async () => {

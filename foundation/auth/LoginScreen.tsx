@@ -4,7 +4,7 @@ import { useCallback, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { openInBrowser } from '../../platform/browser';
+import { openInBrowser } from '../../platform/webBrowser';
 import { LINK_DOMAIN } from '../links/links';
 import { goBack } from '../navigation/navigation';
 import { appAlert } from '../ui/dialog';
