@@ -8,6 +8,7 @@ import * as httpUploadModule from '../platform/httpUpload';
 import * as keyValueStoreModule from '../platform/keyValueStore';
 import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
+import * as photoPickerModule from '../platform/photoPicker';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as splashScreenModule from '../platform/splashScreen';
@@ -26,6 +27,7 @@ jest.mock('../platform/httpUpload');
 jest.mock('../platform/keyValueStore');
 jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
+jest.mock('../platform/photoPicker');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/splashScreen');
@@ -45,6 +47,7 @@ const fakes = [
   keyValueStoreModule,
   localFilesModule,
   notificationsModule,
+  photoPickerModule,
   randomBytesModule,
   secureKeyStoreModule,
   splashScreenModule,
