@@ -10,6 +10,7 @@ import * as notifications from '../platform/notifications';
 import * as photoPicker from '../platform/photoPicker';
 import * as randomBytes from '../platform/randomBytes';
 import * as secureKeyStore from '../platform/secureKeyStore';
+import * as shareDialog from '../platform/shareDialog';
 import * as splashScreen from '../platform/splashScreen';
 import * as videoCompressor from '../platform/videoCompressor';
 
@@ -27,5 +28,6 @@ export const notificationsFake = controlOf<typeof import('../platform/__mocks__/
 export const photoPickerFake = controlOf<typeof import('../platform/__mocks__/photoPicker')>(photoPicker);
 export const randomBytesFake = controlOf<typeof import('../platform/__mocks__/randomBytes')>(randomBytes);
 export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secureKeyStore')>(secureKeyStore);
+export const shareDialogFake = controlOf<typeof import('../platform/__mocks__/shareDialog')>(shareDialog);
 export const splashFake = controlOf<typeof import('../platform/__mocks__/splashScreen')>(splashScreen);
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);

@@ -11,6 +11,7 @@ import * as notificationsModule from '../platform/notifications';
 import * as photoPickerModule from '../platform/photoPicker';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
+import * as shareDialogModule from '../platform/shareDialog';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import { supabase } from '../foundation/backend/backend';
@@ -30,6 +31,7 @@ jest.mock('../platform/notifications');
 jest.mock('../platform/photoPicker');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
+jest.mock('../platform/shareDialog');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
 
@@ -50,6 +52,7 @@ const fakes = [
   photoPickerModule,
   randomBytesModule,
   secureKeyStoreModule,
+  shareDialogModule,
   splashScreenModule,
   videoCompressorModule,
 ] as unknown as WithControl[];
