@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
 interface ListState<T> {
   key: string | null;
@@ -8,7 +8,7 @@ interface ListState<T> {
 
 export interface LoadedList<T> {
   rows: readonly T[];
-  /** True until the first load for the current key has ended (and while there is no key). */
+  /** True until the first load for the current key has ended; false while there is no key (nothing to read). */
   loading: boolean;
   /** Takes rows out of the list on the phone only; the list is not read again. */
   removeRows: (leaves: (row: T) => boolean) => void;
@@ -24,13 +24,13 @@ export function useLoadedList<T>(key: string | null, load: () => Promise<readonl
   // The rows of another key are not this key's: until its own answer, the list starts empty.
   const current: ListState<T> = state.key === key ? state : { key, rows: [], loading: true };
 
-  const loadRef = useRef(load);
-  loadRef.current = load;
+  // The load of the latest render, without making each new closure a reason to read again.
+  const runLoad = useEffectEvent(load);
 
   useEffect(() => {
     if (key === null) return;
     let wanted = true;
-    loadRef.current().then(
+    runLoad().then(
       (rows) => {
         if (wanted) setState({ key, rows, loading: false });
       },
@@ -51,5 +51,5 @@ export function useLoadedList<T>(key: string | null, load: () => Promise<readonl
     [key],
   );
 
-  return { rows: current.rows, loading: current.loading, removeRows };
+  return { rows: current.rows, loading: key !== null && current.loading, removeRows };
 }
