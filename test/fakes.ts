@@ -1,8 +1,10 @@
 // Typed handles on the controls of the platform fakes that the test setup swaps in.
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
+import * as browser from '../platform/browser';
 import * as device from '../platform/device';
 import * as fonts from '../platform/fonts';
+import * as googleSignIn from '../platform/googleSignIn';
 import * as httpUpload from '../platform/httpUpload';
 import * as keyValueStore from '../platform/keyValueStore';
 import * as localFiles from '../platform/localFiles';
@@ -19,8 +21,10 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
+export const browserFake = controlOf<typeof import('../platform/__mocks__/browser')>(browser);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
+export const googleSignInFake = controlOf<typeof import('../platform/__mocks__/googleSignIn')>(googleSignIn);
 export const httpUploadFake = controlOf<typeof import('../platform/__mocks__/httpUpload')>(httpUpload);
 export const keyValueFake = controlOf<typeof import('../platform/__mocks__/keyValueStore')>(keyValueStore);
 export const localFilesFake = controlOf<typeof import('../platform/__mocks__/localFiles')>(localFiles);

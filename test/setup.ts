@@ -2,8 +2,10 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
+import * as browserModule from '../platform/browser';
 import * as deviceModule from '../platform/device';
 import * as fontsModule from '../platform/fonts';
+import * as googleSignInModule from '../platform/googleSignIn';
 import * as httpUploadModule from '../platform/httpUpload';
 import * as keyValueStoreModule from '../platform/keyValueStore';
 import * as localFilesModule from '../platform/localFiles';
@@ -22,8 +24,10 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
+jest.mock('../platform/browser');
 jest.mock('../platform/device');
 jest.mock('../platform/fonts');
+jest.mock('../platform/googleSignIn');
 jest.mock('../platform/httpUpload');
 jest.mock('../platform/keyValueStore');
 jest.mock('../platform/localFiles');
@@ -43,8 +47,10 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
+  browserModule,
   deviceModule,
   fontsModule,
+  googleSignInModule,
   httpUploadModule,
   keyValueStoreModule,
   localFilesModule,
