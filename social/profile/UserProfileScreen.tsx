@@ -117,6 +117,7 @@ export function UserProfileScreen() {
           ]}
           onPress={() => void toggleFollow()}
           disabled={followBusy}
+          testID="follow-button"
           accessibilityRole="button"
           accessibilityState={{ disabled: followBusy }}
         >
