@@ -5,16 +5,7 @@ import type { PendingPublish } from '../publishing/queue/queueStore';
 import { http } from './recordingFetch';
 
 export function campaignVideo(id: string, fields: Record<string, unknown> = {}): UserCampaignVideo {
-  const campaign = toCampaign({
-    id,
-    title: `Campaign ${id}`,
-    user_id: 'owner',
-    cloudflare_id: `cf-${id}`,
-    created_at: '2026-06-01T00:00:00Z',
-    published_at: '2026-06-01T00:00:00Z',
-    kind: 'campaign',
-    ...fields,
-  });
+  const campaign = toCampaign(campaignRow(id, fields));
   return {
     id,
     type: 'campaign',
@@ -33,15 +24,7 @@ export const tournamentVideo = (id: string, fields: Record<string, unknown> = {}
   campaignVideo(id, { kind: 'tournament', ...fields });
 
 export function entryVideo(id: string, fields: Record<string, unknown> = {}): UserCandidateVideo {
-  const candidate = toCandidate({
-    id,
-    campaign_id: 'parent',
-    title: `Entry ${id}`,
-    user_id: 'owner',
-    cloudflare_id: `cf-${id}`,
-    created_at: '2026-06-01T00:00:00Z',
-    ...fields,
-  });
+  const candidate = toCandidate(entryRow(id, fields));
   return {
     id,
     type: 'candidate',

@@ -1,7 +1,7 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { Image } from 'expo-image';
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthUserId } from '../../foundation/backend/backend';
@@ -16,6 +16,7 @@ import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { COLORS } from '../../foundation/ui/theme';
 import { showToast } from '../../foundation/ui/toast';
 import { listStyles } from '../lists/listStyles';
+import { PlainList } from '../lists/PlainList';
 import { useLoadedList } from '../lists/useLoadedList';
 import { archiveDetails } from './archiveDetails';
 
@@ -50,11 +51,9 @@ export function ArchiveScreen() {
       <Text style={styles.intro}>
         Campaigns you removed from your profile. Entries, votes and the winner are kept; restore one to show it again.
       </Text>
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row.id}
-        contentContainerStyle={listStyles.list}
-        renderItem={({ item }) => (
+      <PlainList
+        rows={rows}
+        renderRow={(item) => (
           <Pressable
             style={listStyles.row}
             onPress={() => router.push({ pathname: '/arena/[id]', params: { id: item.id } })}
@@ -79,7 +78,7 @@ export function ArchiveScreen() {
             </Pressable>
           </Pressable>
         )}
-        ListEmptyComponent={<Text style={listStyles.empty}>Your archive is empty</Text>}
+        emptyText="Your archive is empty"
       />
     </View>
   );

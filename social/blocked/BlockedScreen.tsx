@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getBlockedProfiles, setBlocked } from '../../foundation/data/blockedUsers';
@@ -11,6 +11,7 @@ import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { showToast } from '../../foundation/ui/toast';
 import { listStyles } from '../lists/listStyles';
+import { PlainList } from '../lists/PlainList';
 import { useLoadedList } from '../lists/useLoadedList';
 import { USER_NAME_FALLBACK } from '../profileNames';
 
@@ -41,11 +42,9 @@ export function BlockedScreen() {
   return (
     <View style={[listStyles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader title="Blocked users" onBack={() => goBack(router)} />
-      <FlatList
-        data={rows}
-        keyExtractor={(row) => row.id}
-        contentContainerStyle={listStyles.list}
-        renderItem={({ item }) => (
+      <PlainList
+        rows={rows}
+        renderRow={(item) => (
           <Pressable style={listStyles.row} onPress={() => void openUserProfile(router, item.id)} accessibilityRole="button">
             <Avatar uri={item.avatar_url} size={48} />
             <Text style={listStyles.name} numberOfLines={1}>
@@ -56,7 +55,7 @@ export function BlockedScreen() {
             </Pressable>
           </Pressable>
         )}
-        ListEmptyComponent={<Text style={listStyles.empty}>{"You haven't blocked anyone"}</Text>}
+        emptyText={"You haven't blocked anyone"}
       />
     </View>
   );

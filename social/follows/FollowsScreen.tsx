@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getFollowers, getFollowing, type FollowListType } from '../../foundation/data/follows';
@@ -11,6 +11,7 @@ import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { COLORS } from '../../foundation/ui/theme';
 import { listStyles } from '../lists/listStyles';
+import { PlainList } from '../lists/PlainList';
 import { useLoadedList } from '../lists/useLoadedList';
 import { PROFILE_NAME_FALLBACK } from '../profileNames';
 
@@ -34,11 +35,9 @@ export function FollowsScreen() {
       {loading ? (
         <LoadingScreen />
       ) : (
-        <FlatList
-          data={rows}
-          keyExtractor={(row) => row.id}
-          contentContainerStyle={listStyles.list}
-          renderItem={({ item }) => (
+        <PlainList
+          rows={rows}
+          renderRow={(item) => (
             <Pressable
               style={listStyles.row}
               onPress={() => void openUserProfile(router, item.id)}
@@ -51,9 +50,7 @@ export function FollowsScreen() {
               <Ionicons name="chevron-forward" size={20} color={COLORS.iconInactive} />
             </Pressable>
           )}
-          ListEmptyComponent={
-            <Text style={listStyles.empty}>{type === 'following' ? 'Not following anyone yet' : 'No followers yet'}</Text>
-          }
+          emptyText={type === 'following' ? 'Not following anyone yet' : 'No followers yet'}
         />
       )}
     </View>
