@@ -75,6 +75,15 @@ describe('EditProfileScreen opening', () => {
     expect(nameInput().props.maxLength).toBe(40);
   });
 
+  it('without history, the back arrow leads to the profile tab', async () => {
+    await signInAs();
+    http.on('GET', PROFILES, { json: [] });
+    const app = renderApp();
+    fireEvent.press(await screen.findByLabelText('Back'));
+    expect(await screen.findByText('own profile')).toBeTruthy();
+    expect(app.getPathname()).toBe('/profile');
+  });
+
   it.each<[string, Parameters<typeof http.on>[2]]>([
     ['no profile row', { json: [] }],
     ['a failed read', { status: 500, json: { code: 'XX000', message: 'boom' } }],

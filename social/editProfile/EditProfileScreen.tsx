@@ -82,7 +82,7 @@ export function EditProfileScreen() {
       await updateProfile(uploaded ? { display_name: trimmed, avatar_url: uploaded } : { display_name: trimmed });
       if (uploaded) setMyAvatar(uploaded);
       showToast('Profile updated ✓');
-      goBack(router);
+      goBack(router, '/profile');
     } catch (failure) {
       console.error('Error saving profile:', failure);
       appAlert('Error', 'Could not save your profile. Please try again');
@@ -127,7 +127,7 @@ export function EditProfileScreen() {
         <View style={formStyles.header}>
           <Pressable
             style={formStyles.backButton}
-            onPress={() => goBack(router)}
+            onPress={() => goBack(router, '/profile')}
             hitSlop={8}
             accessibilityRole="button"
             accessibilityLabel="Back"
