@@ -6,8 +6,14 @@ import type * as Fonts from './fonts';
 let mockLoaderAnswer: [boolean, Error | null] = [false, null];
 jest.mock('expo-font', () => ({ useFonts: () => mockLoaderAnswer }));
 
-// The module under test is the real one; the setup swaps in its fake everywhere else.
-const { useAppFonts, APP_FONTS } = jest.requireActual<typeof Fonts>('./fonts');
+// The module under test is the real one; the setup swaps in its fake everywhere else. That fake
+// has already loaded the real module against the real font loader (whose own loading then
+// updates state outside act), so a fresh copy is loaded here, over the loader above.
+let actualFonts: typeof Fonts | undefined;
+jest.isolateModules(() => {
+  actualFonts = jest.requireActual<typeof Fonts>('./fonts');
+});
+const { useAppFonts, APP_FONTS } = actualFonts!;
 
 describe('useAppFonts', () => {
   it.each<[string, [boolean, Error | null], boolean]>([

@@ -15,6 +15,8 @@ export interface RecordedRequest {
 
 export interface Reply {
   status?: number;
+  /** The status line's reason text; empty unless given, as over HTTP/2. */
+  statusText?: string;
   json?: unknown;
   text?: string;
   headers?: Record<string, string>;
@@ -56,7 +58,7 @@ function toResponse(reply: Reply): Response {
     if (!headers.has('content-type')) headers.set('content-type', 'application/json');
   }
   // 204 and 205 answers may not carry a body.
-  return new Response(status === 204 || status === 205 ? null : text, { status, headers });
+  return new Response(status === 204 || status === 205 ? null : text, { status, statusText: reply.statusText ?? '', headers });
 }
 
 export function createRecordingFetch() {

@@ -3,6 +3,8 @@ import { installFakeRealtime } from '../../test/fakeRealtime';
 import { deviceFake } from '../../test/fakes';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import {
+  BACKEND_FAILED_TEXT,
+  backendError,
   edgeErrorMessage,
   invokeEdge,
   reportDiagnostic,
@@ -115,6 +117,12 @@ describe('invokeEdge and edgeErrorMessage', () => {
     ['a 2xx answer with an error text', { status: 200, json: { ok: false, error: 'Hold expired' } }, 'Hold expired'],
     ['an error answer that is not JSON', { status: 502, text: '<html>Bad gateway</html>' }, 'Edge Function returned a non-2xx status code'],
     ['an error answer whose error is empty', { status: 500, json: { error: '' } }, 'Edge Function returned a non-2xx status code'],
+    // An error that is an object speaks through its message, else the caller's fallback.
+    ['an error answer whose error is an object with a message', { status: 409, json: { error: { code: 'E1', message: 'Order expired' } } }, 'Order expired'],
+    ['a 2xx answer whose error is an object with a message', { status: 200, json: { error: { message: 'Deposit not found' } } }, 'Deposit not found'],
+    ['a 2xx answer whose error is an object without one', { status: 200, json: { error: { code: 'E1' } } }, 'Ticket request failed'],
+    ['a 2xx answer whose error is a page', { status: 200, json: { error: '<html><body>Bad gateway</body></html>' } }, 'Ticket request failed'],
+    ['a 2xx answer whose error is over-long', { status: 200, json: { error: 'x'.repeat(2000) } }, 'Ticket request failed'],
   ])('throws for %s', async (_label, reply, text) => {
     http.on('POST', PATH, reply);
     await expect(invokeEdge('ticket-payments', { action: 'scan' }, 'Ticket request failed')).rejects.toThrow(
@@ -136,8 +144,32 @@ describe('invokeEdge and edgeErrorMessage', () => {
     ['a message', { message: 'Client says no' }, 'Client says no'],
     ['a response body with an error', { message: 'm', context: new Response('{"error":"Server says no"}') }, 'Server says no'],
     ['a response body that is not JSON', { message: 'm', context: new Response('nope') }, 'm'],
+    ['a response body whose error is an object', { message: 'm', context: new Response('{"error":{"message":"Server says no"}}') }, 'Server says no'],
+    ['a message that is a page', { message: '<!DOCTYPE html><html></html>' }, 'Fallback'],
   ])('edgeErrorMessage with %s', async (_label, failure, text) => {
     await expect(edgeErrorMessage(failure, 'Fallback')).resolves.toBe(text);
+  });
+});
+
+describe('backendError', () => {
+  const page = '<html><head><title>502</title></head><body>Bad Gateway</body></html>';
+  it.each<[string, unknown, string | undefined, string]>([
+    ['the backend’s own message', { code: 'XX000', message: 'database is on fire' }, 'Internal Server Error', 'database is on fire'],
+    ['an empty message: the status text', { code: '', message: '' }, 'Bad Gateway', 'Bad Gateway'],
+    ['an empty message and no status text: the fallback', { message: '' }, '', BACKEND_FAILED_TEXT],
+    ['a page as the message: the status text', { message: page }, 'Bad Gateway', 'Bad Gateway'],
+    ['a page and no status text: the fallback', { message: page }, undefined, BACKEND_FAILED_TEXT],
+    ['an over-long message: the fallback', { message: 'stack '.repeat(100) }, undefined, BACKEND_FAILED_TEXT],
+    ['no object at all: the fallback', 'boom', undefined, BACKEND_FAILED_TEXT],
+    ['an Error without a message: the fallback', new Error(''), undefined, BACKEND_FAILED_TEXT],
+  ])('takes %s', (_label, error, statusText, message) => {
+    const thrown = backendError(error, statusText);
+    expect(thrown).toBeInstanceOf(Error);
+    expect(thrown.message).toBe(message);
+  });
+
+  it('keeps the code of the answer and takes the call’s own fallback', () => {
+    expect(backendError({ code: '42501', message: '' }, '', 'Could not save')).toMatchObject({ code: '42501', message: 'Could not save' });
   });
 });
 

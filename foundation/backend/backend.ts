@@ -64,16 +64,38 @@ export function realtimeChannel(baseName: string): RealtimeChannel {
   return supabase.channel(`${baseName}-${channelCounter}`);
 }
 
+/** The message of a failed backend read or write whose answer carried no readable text of its own. */
+export const BACKEND_FAILED_TEXT = 'Something went wrong. Please try again.';
+
+// Longer than any message the backend writes for people; what is longer is a page or a dump.
+const READABLE_TEXT_MAX = 300;
+
+/**
+ * Whether a text from an answer can be shown to the user as it is: not empty, not markup (a proxy's
+ * error page arrives as the message of a failed query) and not over-long.
+ */
+export function isReadableText(value: unknown): value is string {
+  if (typeof value !== 'string') return false;
+  const trimmed = value.trim();
+  return trimmed !== '' && trimmed.length <= READABLE_TEXT_MAX && !/<\/?[a-z!][^>]*>/i.test(trimmed);
+}
+
 /**
  * A failed query as a thrown Error. The client hands back the answer's parsed JSON body, a plain
  * object that is no Error (no stack, not caught as one); this keeps its message, code, details and
- * hint, so callers can still branch on the code and show the message.
+ * hint, so callers can still branch on the code and show the message. A message that is not
+ * readable text gives way to the answer's status text (`statusText`, when the caller has it), else
+ * to `fallback`.
  */
-export function backendError(error: unknown): Error {
-  if (error instanceof Error) return error;
+export function backendError(error: unknown, statusText?: string, fallback: string = BACKEND_FAILED_TEXT): Error {
   const body = isRow(error) ? error : {};
+  const message = [body.message, statusText].find(isReadableText) ?? fallback;
+  if (error instanceof Error) {
+    if (error.message !== message) error.message = message;
+    return error;
+  }
   return new PostgrestError({
-    message: text(body.message),
+    message,
     details: text(body.details),
     hint: text(body.hint),
     code: text(body.code),
@@ -109,6 +131,16 @@ export async function requireUserId(action: string): Promise<string> {
   return userId;
 }
 
+/**
+ * The text of a server function's `error` field: text as it is, a number as text, an object by its
+ * `message`. Null when there is nothing readable, so the caller's next choice applies.
+ */
+function edgeErrorText(value: unknown): string | null {
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  const candidate = isRow(value) ? value.message : value;
+  return isReadableText(candidate) ? candidate : null;
+}
+
 /** The server's own explanation of a failed server function call, else the client's message, else the fallback. */
 export async function edgeErrorMessage(failure: unknown, fallback: string): Promise<string> {
   if (isRow(failure)) {
@@ -116,12 +148,16 @@ export async function edgeErrorMessage(failure: unknown, fallback: string): Prom
     if (response instanceof Response) {
       try {
         const body: unknown = JSON.parse(await response.clone().text());
-        if (isRow(body) && body.error) return String(body.error);
+        const serverText = isRow(body) && body.error ? edgeErrorText(body.error) : null;
+        if (serverText !== null) return serverText;
       } catch {
         // Not JSON: the client's own message says more than the raw body would.
       }
     }
-    if (typeof failure.message === 'string') return failure.message;
+    if (typeof failure.message === 'string') {
+      // An empty message stays as it is; a page or a dump gives way to the fallback.
+      return failure.message === '' || isReadableText(failure.message) ? failure.message : fallback;
+    }
   }
   return fallback;
 }
@@ -135,7 +171,7 @@ export async function invokeEdge(name: string, body: Record<string, unknown>, fa
     throw new Error(await edgeErrorMessage(failure, fallback));
   }
   if (result.error) throw new Error(await edgeErrorMessage(result.error, fallback));
-  if (isRow(result.data) && result.data.error) throw new Error(String(result.data.error));
+  if (isRow(result.data) && result.data.error) throw new Error(edgeErrorText(result.data.error) ?? fallback);
   return result.data;
 }
 

@@ -34,6 +34,14 @@ export function numberOrZero(value: unknown): number {
   return numberOrNull(value) ?? 0;
 }
 
+/**
+ * A count the backend reported, when it is a finite whole number of at least 0; null otherwise.
+ * The client parses the count header itself, so a header without a number arrives as NaN.
+ */
+export function countOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+}
+
 /** A to-one embed comes as an object, or as a list whose first element counts. */
 export function firstEmbedded(value: unknown): Row | null {
   const first: unknown = Array.isArray(value) ? value[0] : value;

@@ -84,11 +84,11 @@ export async function setBlocked(userId: string, blocked: boolean): Promise<void
   }
   // The owner filter on the delete is ours as well as the backend's row rules: a delete never
   // depends on a policy alone to stay within the user's own blocks.
-  const { error } = blocked
+  const { error, statusText } = blocked
     ? await supabase.from('user_blocks').insert({ blocker_id: me, blocked_id: userId })
     : await supabase.from('user_blocks').delete().eq('blocker_id', me).eq('blocked_id', userId);
   // An existing block is what the user asked for.
-  if (error && backendErrorCode(error) !== '23505') throw backendError(error);
+  if (error && backendErrorCode(error) !== '23505') throw backendError(error, statusText);
 
   // The set belongs to whoever it was loaded for; a change by another user must not land in it.
   if (loadedFor !== undefined && loadedFor !== me) return;
@@ -105,11 +105,11 @@ export async function setBlocked(userId: string, blocked: boolean): Promise<void
 export async function getBlockedProfiles(): Promise<ProfileSummary[]> {
   const me = await localSessionUserId();
   if (!me) return [];
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('user_blocks')
     .select('blocked_id')
     .eq('blocker_id', me)
     .order('created_at', { ascending: false });
-  if (error) throw backendError(error);
+  if (error) throw backendError(error, statusText);
   return profileSummariesFor(columnTexts(data, 'blocked_id'));
 }

@@ -2,7 +2,7 @@
 // mappings that turn the backend's rows into the app's records.
 import { backendError, publicSupabase, supabase } from '../backend/backend';
 import { isUuid } from '../backend/uuid';
-import { firstEmbedded, isRow, numberOrNull, numberOrZero, rowsOf, text, textOrNull, type Row } from '../backend/rowFields';
+import { countOrNull, firstEmbedded, isRow, numberOrNull, numberOrZero, rowsOf, text, textOrNull, type Row } from '../backend/rowFields';
 import {
   tierKindOf,
   type Campaign,
@@ -222,7 +222,7 @@ export async function resolveOrganizerRef(code: string): Promise<OrganizerRef | 
 
 /** The home feed's list: published, live campaigns (not tournaments), newest first. */
 export async function getCampaignsWithOptions(): Promise<Campaign[]> {
-  const { data, error } = await publicSupabase
+  const { data, error, statusText } = await publicSupabase
     .from('campaigns')
     .select(CAMPAIGN_COLUMNS_WITH_COUNT)
     .not('published_at', 'is', null)
@@ -234,14 +234,14 @@ export async function getCampaignsWithOptions(): Promise<Campaign[]> {
     .limit(100);
   if (error) {
     console.error('Error fetching campaigns:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   return rowsOf(data).map(toCampaign);
 }
 
 /** Published tournaments that are still ahead, soonest first. */
 export async function getOpenTournaments(): Promise<Campaign[]> {
-  const { data, error } = await publicSupabase
+  const { data, error, statusText } = await publicSupabase
     .from('campaigns')
     .select(CAMPAIGN_COLUMNS_WITH_COUNT)
     .eq('kind', 'tournament')
@@ -255,7 +255,7 @@ export async function getOpenTournaments(): Promise<Campaign[]> {
     .limit(100);
   if (error) {
     console.error('Error fetching tournaments:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   return rowsOf(data).map(toCampaign);
 }
@@ -279,7 +279,7 @@ export async function getCampaignById(id: string): Promise<Campaign | null> {
 
 /** The user's archived campaigns, most recently archived first. */
 export async function getArchivedCampaigns(userId: string): Promise<Campaign[]> {
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('campaigns')
     .select(CAMPAIGN_COLUMNS_WITH_COUNT)
     .eq('user_id', userId)
@@ -288,7 +288,7 @@ export async function getArchivedCampaigns(userId: string): Promise<Campaign[]> 
     .order('archived_at', { ascending: false });
   if (error) {
     console.error('Error loading archived campaigns:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   return rowsOf(data).map(toCampaign);
 }
@@ -303,7 +303,7 @@ export async function countArchivedCampaigns(userId: string): Promise<number> {
     console.error('Error counting archived campaigns:', error);
     return 0;
   }
-  return archived ?? 0;
+  return countOrNull(archived) ?? 0;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -332,19 +332,19 @@ export async function getCandidatesPage(
       .is('disqualified_at', null);
     // An empty list stays a filter: it matches nothing rather than everything.
     if (ids) query = query.in('id', [...ids]);
-    const { data, error, count: matching } = await query
+    const { data, error, statusText, count: matching } = await query
       .order('likes_count', { ascending: false })
       .order('created_at', { ascending: true })
       .order('id', { ascending: true })
       .range(offset, Math.min(limit, offset + CHUNK) - 1);
     if (error) {
       console.error('Error fetching candidates with votes:', error);
-      throw backendError(error);
+      throw backendError(error, statusText);
     }
     const chunk: unknown = data;
     const chunkRows = rowsOf(chunk);
     rows.push(...chunkRows.map(toCandidate));
-    total = matching ?? rows.length;
+    total = countOrNull(matching) ?? rows.length;
     if (!Array.isArray(chunk) || chunkRows.length < CHUNK || rows.length >= total) break;
   }
   return { rows, total };
@@ -380,7 +380,7 @@ export async function getPodiumCandidateIds(campaignId: string, until: string | 
 
 /** Whether the user has an entry in the campaign that is not disqualified. */
 export async function hasSubmittedCandidate(campaignId: string, userId: string): Promise<boolean> {
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('candidates')
     .select('id')
     .eq('campaign_id', campaignId)
@@ -390,7 +390,7 @@ export async function hasSubmittedCandidate(campaignId: string, userId: string):
     .maybeSingle();
   if (error) {
     console.error('Error checking existing candidacy:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   return data != null;
 }
@@ -455,8 +455,8 @@ export async function getUserVideos(userId: string): Promise<UserVideo[]> {
       .is('candidates.disqualified_at', null),
     supabase.from('candidates').select(USER_CANDIDATE_COLUMNS).eq('user_id', userId),
   ]);
-  if (campaigns.error) throw backendError(campaigns.error);
-  if (candidates.error) throw backendError(candidates.error);
+  if (campaigns.error) throw backendError(campaigns.error, campaigns.statusText);
+  if (candidates.error) throw backendError(candidates.error, candidates.statusText);
   const videos: UserVideo[] = [
     ...rowsOf(campaigns.data).map((row) => campaignVideo(toCampaign(row))),
     ...rowsOf(candidates.data).map(candidateVideo),

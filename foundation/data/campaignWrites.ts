@@ -44,16 +44,16 @@ export async function upsertTicketTiers(campaignId: string, tiers: readonly Tick
 async function writeTicketTiers(campaignId: string, tiers: readonly TicketTierValues[]): Promise<void> {
   checkTierKinds(tiers);
   if (tiers.length > 0) {
-    const { error } = await supabase.from('ticket_tiers').upsert(
+    const { error, statusText } = await supabase.from('ticket_tiers').upsert(
       tiers.map((tier) => ({ campaign_id: campaignId, kind: tier.kind, price: tier.price, quota: tier.quota })),
       { onConflict: 'campaign_id,kind' },
     );
-    if (error) throw backendError(error);
+    if (error) throw backendError(error, statusText);
   }
   let dropped = supabase.from('ticket_tiers').delete().eq('campaign_id', campaignId);
   if (tiers.length > 0) dropped = dropped.notIn('kind', tiers.map((tier) => tier.kind));
-  const { error } = await dropped;
-  if (error) throw backendError(error);
+  const { error, statusText } = await dropped;
+  if (error) throw backendError(error, statusText);
 }
 
 // The campaign row is stored before its tiers, so a failure of the tiers must not make a caller
@@ -84,7 +84,7 @@ export async function createCampaign(values: NewCampaignValues): Promise<StoredC
   const userId = await requireUserId('create a campaign');
   const { tiers = [], ...columns } = values;
   checkTierKinds(tiers);
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('campaigns')
     .insert({
       ...columns,
@@ -102,7 +102,7 @@ export async function createCampaign(values: NewCampaignValues): Promise<StoredC
     .single();
   if (error) {
     console.error('Error creating campaign:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   const stored = storedCampaignRow(data);
   if (!stored) throw new Error('The campaign was stored but could not be read back');
@@ -123,7 +123,7 @@ export async function updateCampaignDraft(id: string, values: CampaignDraftValue
   const userId = await requireUserId('edit a campaign');
   const { tiers, ...columns } = values;
   checkTierKinds(tiers);
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('campaigns')
     .update(columns)
     .eq('id', id)
@@ -131,7 +131,7 @@ export async function updateCampaignDraft(id: string, values: CampaignDraftValue
     .select(CAMPAIGN_COLUMNS);
   if (error) {
     console.error('Error updating campaign:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   const updated: unknown = Array.isArray(data) ? data[0] : undefined;
   if (!isRow(updated)) throw new Error(CAMPAIGN_NOT_EDITABLE_TEXT);
@@ -145,11 +145,11 @@ export async function createCandidate(values: CandidateValues): Promise<StoredCa
   const owner = await supabase.from('campaigns').select('user_id').eq('id', values.campaign_id).single();
   if (owner.error) {
     console.error('Error fetching campaign:', owner.error);
-    throw backendError(owner.error);
+    throw backendError(owner.error, owner.statusText);
   }
   const ownerRow: unknown = owner.data;
   if (isRow(ownerRow) && ownerRow.user_id === userId) throw new Error(OWN_CAMPAIGN_TEXT);
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('candidates')
     .insert({ ...values, soundtrack_id: values.soundtrack_id ?? null, user_id: userId })
     .select()
@@ -159,7 +159,7 @@ export async function createCandidate(values: CandidateValues): Promise<StoredCa
     // The backend's own rules speak to the user directly.
     if (backendErrorCode(error) === 'P0001') throw new Error(error.message);
     console.error('Error creating candidate:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   const stored: unknown = data;
   if (!isRow(stored) || typeof stored.id !== 'string' || typeof stored.campaign_id !== 'string') {
@@ -172,10 +172,10 @@ type OwnTable = 'campaigns' | 'candidates';
 
 async function deleteOwnRow(table: OwnTable, id: string): Promise<void> {
   const userId = await requireUserId('delete');
-  const { data, error } = await supabase.from(table).delete().eq('id', id).eq('user_id', userId).select('id');
+  const { data, error, statusText } = await supabase.from(table).delete().eq('id', id).eq('user_id', userId).select('id');
   if (error) {
     console.error(`Error deleting from ${table}:`, error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   // Nothing deleted: not the user's row, already gone, or (for a campaign) refused because it has entries.
   if (!Array.isArray(data) || data.length === 0) {
@@ -195,10 +195,10 @@ export function deleteCandidate(candidateId: string): Promise<void> {
 
 async function setCampaignArchived(campaignId: string, archived: boolean): Promise<void> {
   await requireUserId('archive a campaign');
-  const { error } = await supabase.rpc('set_campaign_archived', { p_campaign_id: campaignId, p_archived: archived });
+  const { error, statusText } = await supabase.rpc('set_campaign_archived', { p_campaign_id: campaignId, p_archived: archived });
   if (error) {
     console.error('Error updating campaign archive state:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
 }
 

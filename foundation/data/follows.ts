@@ -1,5 +1,6 @@
 // Follows: following and unfollowing, the follow state, the lists and the counts.
 import { backendError, backendErrorCode, localSessionUserId, requireUserId, supabase } from '../backend/backend';
+import { countOrNull } from '../backend/rowFields';
 import { columnTexts, profileSummariesFor, type ProfileSummary } from './profiles';
 
 export type FollowListType = 'followers' | 'following';
@@ -13,20 +14,20 @@ export interface FollowCounts {
 export async function followUser(userId: string): Promise<boolean> {
   const me = await localSessionUserId();
   if (!me || me === userId) return false;
-  const { error } = await supabase.from('follows').insert({ follower_id: me, followee_id: userId });
+  const { error, statusText } = await supabase.from('follows').insert({ follower_id: me, followee_id: userId });
   if (!error) return true;
   const code = backendErrorCode(error);
   if (code === '23505' || code === '23514') return false;
   console.error('Error following user:', error);
-  throw backendError(error);
+  throw backendError(error, statusText);
 }
 
 export async function unfollowUser(userId: string): Promise<void> {
   const me = await requireUserId('unfollow');
-  const { error } = await supabase.from('follows').delete().eq('follower_id', me).eq('followee_id', userId);
+  const { error, statusText } = await supabase.from('follows').delete().eq('follower_id', me).eq('followee_id', userId);
   if (error) {
     console.error('Error unfollowing user:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
 }
 
@@ -50,14 +51,14 @@ export async function isFollowing(userId: string): Promise<boolean> {
 /** Followers of a user, or the users they follow, as short profiles, newest follow first. */
 export async function getFollowList(userId: string, type: FollowListType): Promise<ProfileSummary[]> {
   const [idColumn, userColumn] = type === 'followers' ? ['follower_id', 'followee_id'] : ['followee_id', 'follower_id'];
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('follows')
     .select(idColumn)
     .eq(userColumn, userId)
     .order('created_at', { ascending: false });
   if (error) {
     console.error('Error loading follow list:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   const ids = columnTexts(data, idColumn);
   try {
@@ -80,7 +81,7 @@ export async function getFollowCounts(userId: string): Promise<FollowCounts> {
   const count = (column: string) =>
     supabase.from('follows').select('id', { count: 'exact', head: true }).eq(column, userId);
   const [followers, following] = await Promise.all([count('followee_id'), count('follower_id')]);
-  if (followers.error) throw backendError(followers.error);
-  if (following.error) throw backendError(following.error);
-  return { followers: followers.count ?? 0, following: following.count ?? 0 };
+  if (followers.error) throw backendError(followers.error, followers.statusText);
+  if (following.error) throw backendError(following.error, following.statusText);
+  return { followers: countOrNull(followers.count) ?? 0, following: countOrNull(following.count) ?? 0 };
 }

@@ -88,6 +88,10 @@ describe('payment switches', () => {
     ['a row of nulls', [false, false, false], { json: [{ payments_live: null, payments_demo: null, prizes_manual: null }] }],
     ['no row with id 1', [false, false, false], { json: [] }],
     ['an error answer', [false, false, false], { status: 500, json: { code: 'XX000', message: 'boom' } }],
+    // A money path never opens on a value that merely looks truthy.
+    ['switches as the text "false"', [false, false, false], { json: [{ payments_live: 'false', payments_demo: 'false', prizes_manual: 'false' }] }],
+    ['other truthy values', [false, false, false], { json: [{ payments_live: 1, payments_demo: 'yes', prizes_manual: {} }] }],
+    ['switches as the text "true"', [true, true, true], { json: [{ payments_live: 'true', payments_demo: 'true', prizes_manual: 'true' }] }],
   ])('%s gives live, demo, manual = %j', async (_label, [live, demo, manual], reply) => {
     http.on('GET', SETTINGS, reply);
     await loadPaymentSettings();

@@ -27,6 +27,12 @@ registerReset(() => {
   settingsLoad = null;
 });
 
+// Money paths must not open by accident: only a real true (or the text "true", should the column
+// ever be stored as text) turns a switch on; "false", 1, "yes" and anything else leave it off.
+function switchOn(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
 async function readPaymentSettings(): Promise<void> {
   try {
     const { data } = await supabase
@@ -37,9 +43,9 @@ async function readPaymentSettings(): Promise<void> {
     // A missing row or an error answer leaves everything off. Live goes last, so a screen woken
     // by it already finds the other two set.
     const row: Record<string, unknown> = isRow(data) ? data : {};
-    paymentsDemoStore.set(Boolean(row.payments_demo));
-    prizesManualStore.set(Boolean(row.prizes_manual));
-    paymentsLiveStore.set(Boolean(row.payments_live));
+    paymentsDemoStore.set(switchOn(row.payments_demo));
+    prizesManualStore.set(switchOn(row.prizes_manual));
+    paymentsLiveStore.set(switchOn(row.payments_live));
   } catch {
     paymentsLiveStore.set(false);
   } finally {

@@ -65,12 +65,12 @@ export async function getProfile(userId: string): Promise<ProfileDetails | null>
 
 export async function updateProfile(values: ProfileValues): Promise<void> {
   const userId = await requireUserId('update your profile');
-  const { error } = await supabase
+  const { error, statusText } = await supabase
     .from('profiles')
     .upsert({ ...values, id: userId, updated_at: new Date().toISOString() });
   if (error) {
     console.error('Error updating profile:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
 }
 
@@ -116,8 +116,8 @@ export async function foundProfileSummaries(ids: readonly string[]): Promise<Map
     parts.map((part) => supabase.from('profiles').select('id, display_name, avatar_url').in('id', part)),
   );
   const found = new Map<string, ProfileSummary>();
-  for (const { data, error } of answers) {
-    if (error) throw backendError(error);
+  for (const { data, error, statusText } of answers) {
+    if (error) throw backendError(error, statusText);
     for (const row of rowsOf(data)) {
       const summary = toProfileSummary(row);
       if (summary) found.set(summary.id, summary);

@@ -3,7 +3,7 @@
 import { backendError, requireUserId, supabase } from '../backend/backend';
 import { foundProfileSummaries, type ProfileSummary } from './profiles';
 import { tierKindOf, type TicketTierKind } from './records';
-import { firstEmbedded, isRow, numberOrZero, rowsOf, text, textOrNull, type Row } from '../backend/rowFields';
+import { countOrNull, firstEmbedded, isRow, numberOrZero, rowsOf, text, textOrNull, type Row } from '../backend/rowFields';
 import { COLORS } from '../ui/theme';
 
 /** Status of an order, an entry payment or a prize deposit; "transferred" (paid out) counts as paid. */
@@ -166,7 +166,7 @@ export async function getTicketTiersWithSales(campaignId: string): Promise<Ticke
   ]);
   if (tiers.error) {
     console.error('Error loading ticket tiers:', tiers.error);
-    throw backendError(tiers.error);
+    throw backendError(tiers.error, tiers.statusText);
   }
   // Sales only add figures to the tiers; without them every tier shows none sold.
   const salesByTier = new Map<string, Row>();
@@ -202,7 +202,7 @@ export async function getTicketTiersWithSales(campaignId: string): Promise<Ticke
 
 /** A campaign's paid, paid-out, refunded and failed orders, newest first, with their buyers. */
 export async function getOrdersForCampaign(campaignId: string): Promise<TicketOrder[]> {
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('ticket_orders')
     .select(ORDER_COLUMNS)
     .eq('campaign_id', campaignId)
@@ -210,7 +210,7 @@ export async function getOrdersForCampaign(campaignId: string): Promise<TicketOr
     .order('created_at', { ascending: false });
   if (error) {
     console.error('Error loading ticket orders:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   const orders = rowsOf(data).flatMap((row) => toOrder(row) ?? []);
   if (orders.length === 0) return [];
@@ -242,7 +242,7 @@ export function requireTicketHolder(): Promise<string> {
  */
 export async function getMyTickets(holderId?: string): Promise<Ticket[]> {
   const userId = holderId ?? (await requireTicketHolder());
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('tickets')
     .select(TICKET_COLUMNS)
     .eq('user_id', userId)
@@ -250,7 +250,7 @@ export async function getMyTickets(holderId?: string): Promise<Ticket[]> {
     .order('seq', { ascending: true });
   if (error) {
     console.error('Error loading tickets:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   return ticketsOf(data);
 }
@@ -260,7 +260,7 @@ export async function getMyTickets(holderId?: string): Promise<Ticket[]> {
 /** One of the signed-in user's tickets; null when there is none with that id. `holderId` as for `getMyTickets`. */
 export async function getTicketById(id: string, holderId?: string): Promise<Ticket | null> {
   const userId = holderId ?? (await requireTicketHolder());
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('tickets')
     .select(TICKET_COLUMNS)
     .eq('id', id)
@@ -268,7 +268,7 @@ export async function getTicketById(id: string, holderId?: string): Promise<Tick
     .maybeSingle();
   if (error) {
     console.error('Error loading ticket:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   return isRow(data) ? toTicket(data) : null;
 }
@@ -276,7 +276,7 @@ export async function getTicketById(id: string, holderId?: string): Promise<Tick
 /** The signed-in user's tickets of one order, in their order. `holderId` as for `getMyTickets`. */
 export async function getOrderTickets(orderId: string, holderId?: string): Promise<Ticket[]> {
   const userId = holderId ?? (await requireTicketHolder());
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('tickets')
     .select(TICKET_COLUMNS)
     .eq('order_id', orderId)
@@ -284,7 +284,7 @@ export async function getOrderTickets(orderId: string, holderId?: string): Promi
     .order('seq', { ascending: true });
   if (error) {
     console.error('Error loading order tickets:', error);
-    throw backendError(error);
+    throw backendError(error, statusText);
   }
   return ticketsOf(data);
 }
@@ -296,7 +296,7 @@ export async function countMyTickets(userId: string): Promise<number> {
       .from('tickets')
       .select('id', { count: 'exact', head: true })
       .eq('user_id', userId);
-    return error ? 0 : (count ?? 0);
+    return error ? 0 : (countOrNull(count) ?? 0);
   } catch {
     return 0;
   }

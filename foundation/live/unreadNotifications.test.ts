@@ -82,9 +82,14 @@ describe('useUnreadNotifications', () => {
     expect(hook.result.current).toBe(4);
   });
 
-  it('shows a missing count as 0', async () => {
+  it.each<[string, Reply]>([
+    ['a missing count', { status: 200 }],
+    ['a count header without a number', { status: 200, headers: { 'content-range': '*/*' } }],
+    ['a count header of text', { status: 200, headers: { 'content-range': '0-0/many' } }],
+    ['a negative count', { status: 200, headers: { 'content-range': '*/-2' } }],
+  ])('shows %s as 0', async (_label, reply) => {
     const { hook } = await mountSignedIn(4);
-    http.on('HEAD', PATH, { status: 200 });
+    http.on('HEAD', PATH, reply);
     act(() => refreshUnreadCount());
     await waitFor(() => expect(hook.result.current).toBe(0));
   });
@@ -110,6 +115,63 @@ describe('useUnreadNotifications', () => {
     await act(async () => answerLate(unread(40)));
     expect(hook.result.current).toBe(9);
     expect(http.to(PATH).at(-1)!.query).toContainEqual(['user_id', `eq.${OTHER_USER}`]);
+  });
+
+  describe('stale answers', () => {
+    /** Holds back the next count, to be answered when the test says so. */
+    async function heldCount() {
+      let answer: (reply: Reply) => void = () => {};
+      const asked = http.to(PATH).length;
+      http.once('HEAD', PATH, () => new Promise<Reply>((resolve) => (answer = resolve)));
+      return {
+        asked: () => waitFor(() => expect(http.to(PATH)).toHaveLength(asked + 1)),
+        answer: (n: number) => act(async () => answer(unread(n))),
+      };
+    }
+
+    it('lets the newest of two overlapping counts for one user win', async () => {
+      const { hook } = await mountSignedIn(5);
+      const older = await heldCount();
+      act(() => refreshUnreadCount());
+      await older.asked();
+      const newer = await heldCount();
+      act(() => refreshUnreadCount());
+      await newer.asked();
+
+      await newer.answer(9);
+      await waitFor(() => expect(hook.result.current).toBe(9));
+      await older.answer(40);
+      expect(hook.result.current).toBe(9);
+    });
+
+    it('drops a count that arrives after sign-out, before any new count started', async () => {
+      const { hook } = await mountSignedIn(5);
+      const late = await heldCount();
+      act(() => refreshUnreadCount());
+      await late.asked();
+      act(() => authUserIdStore.set(null));
+      await late.answer(40);
+
+      // The next user's count is still on its way: the old number stands in, never the late one.
+      const next = await heldCount();
+      act(() => authUserIdStore.set(OTHER_USER));
+      await next.asked();
+      expect(hook.result.current).toBe(5);
+      await next.answer(2);
+      await waitFor(() => expect(hook.result.current).toBe(2));
+    });
+
+    it('drops a count that arrives after unmount without a complaint', async () => {
+      const log = jest.spyOn(console, 'error');
+      const { hook } = await mountSignedIn(5);
+      const late = await heldCount();
+      act(() => refreshUnreadCount());
+      await late.asked();
+      hook.unmount();
+      await late.answer(40);
+      expect(hook.result.current).toBe(5);
+      expect(log).not.toHaveBeenCalled();
+    });
   });
 
   it('stops listening at unmount', async () => {

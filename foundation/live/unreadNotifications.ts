@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onAppStateChange } from '../../platform/appState';
 import { supabase, useAuthUserId } from '../backend/backend';
+import { countOrNull } from '../backend/rowFields';
 import { useRealtimeRefetch, type RealtimeChangeSpec } from './realtimeRefetch';
 import { subscribeUnreadRefresh } from '../stores/sharedStores';
 
@@ -34,7 +35,7 @@ export function useUnreadNotifications(): number {
       console.error('Error counting unread notifications:', error);
       return;
     }
-    if (attempt === latest.current && currentUser.current === userId) setCount(unread ?? 0);
+    if (attempt === latest.current && currentUser.current === userId) setCount(countOrNull(unread) ?? 0);
   }, [userId]);
 
   useEffect(() => {
