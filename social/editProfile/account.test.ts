@@ -88,6 +88,7 @@ describe('deleteMyAccount', () => {
   it.each<[string, Parameters<typeof http.on>[2], string]>([
     ['the server’s error text', { status: 400, json: { error: 'You have an open prize payout' } }, 'You have an open prize payout'],
     ['an error inside a 2xx answer', { status: 200, json: { error: 'Try later' } }, 'Try later'],
+    ['the fallback for an error with nothing readable', { status: 200, json: { error: '<html>oops</html>' } }, 'Could not delete your account. Please try again.'],
   ])('throws %s and leaves the phone signed in and registered', async (_label, reply, text) => {
     await signInAs();
     const order = recordOrder();
