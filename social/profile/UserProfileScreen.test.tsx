@@ -4,6 +4,7 @@ import { Text } from 'react-native';
 
 import * as videoService from '../../foundation/backend/videoService';
 import { blockedUsersStore } from '../../foundation/data/blockedUsers';
+import { profileVideosCache } from '../../foundation/stores/sharedStores';
 import { dialogStore, pressDialogButton } from '../../foundation/ui/dialog';
 import { toastStore } from '../../foundation/ui/toast';
 import { answerProfileReads, campaignRow, entryRow } from '../../test/profileFixtures';
@@ -28,6 +29,7 @@ function openProfile(userId = MAYA) {
       'user/[userId]': UserProfileScreen,
       'follows/[userId]': Follows,
       login: () => <Text>login screen</Text>,
+      profileVideos: () => <Text>video pager</Text>,
     },
     `/user/${userId}`,
   );
@@ -110,6 +112,17 @@ describe('UserProfileScreen loading', () => {
     // Opened without history (from a link), the arrow lands on the home feed.
     fireEvent.press(await screen.findByLabelText('Back'));
     expect(await screen.findByText('home')).toBeTruthy();
+  });
+
+  it('opens a pressed tile in the pager with the tab’s videos as shown', async () => {
+    const app = await openSignedIn({
+      campaigns: [campaignRow('plain', { created_at: '2026-06-03T00:00:00Z' }), campaignRow('cup', { kind: 'tournament' })],
+    });
+    fireEvent.press(screen.getByLabelText('Campaign plain'));
+    expect(await screen.findByText('video pager')).toBeTruthy();
+    expect(app.getPathname()).toBe('/profileVideos');
+    expect(app.getSearchParams()).toEqual({ start: 'plain' });
+    expect(profileVideosCache.videos.map((video) => video.id)).toEqual(['cup', 'plain']);
   });
 });
 
