@@ -139,13 +139,17 @@ describe('EditProfileScreen save', () => {
   });
 
   it('without a new picture sends only the trimmed name, leaves the tab avatar, and goes back', async () => {
-    await openFromProfile();
+    const app = await openFromProfile();
     myAvatarStore.set('https://cdn.test/maya.jpg');
     http.on('POST', PROFILES, { status: 201 });
     fireEvent.changeText(nameInput(), '  Maya K  ');
+    // A double tap saves once and goes back once.
+    fireEvent.press(screen.getByText('Save'));
     fireEvent.press(screen.getByText('Save'));
 
     expect(await screen.findByText('own profile')).toBeTruthy();
+    expect(app.getPathname()).toBe('/profile');
+    expect(http.to(PROFILES, 'POST')).toHaveLength(1);
     const [write] = http.to(PROFILES, 'POST');
     expect(write!.body).toEqual({ display_name: 'Maya K', id: TEST_USER_ID, updated_at: expect.any(String) });
     expect(http.to(UPLOADS)).toHaveLength(0);

@@ -43,6 +43,8 @@ export function EditProfileScreen() {
   const [deleting, setDeleting] = useState(false);
   // Once the account is deleted the sign-out that follows must not send the user to the login screen.
   const accountDeleted = useRef(false);
+  // A second tap on Save before its disabled look is drawn would save, and go back, twice.
+  const saveInFlight = useRef(false);
 
   useEffect(() => {
     if (userId === undefined) return;
@@ -74,7 +76,8 @@ export function EditProfileScreen() {
       appAlert('', 'Please enter a display name');
       return;
     }
-    if (!userId) return;
+    if (!userId || saveInFlight.current) return;
+    saveInFlight.current = true;
     Keyboard.dismiss();
     setSaving(true);
     try {
@@ -87,6 +90,7 @@ export function EditProfileScreen() {
       console.error('Error saving profile:', failure);
       appAlert('Error', 'Could not save your profile. Please try again');
     } finally {
+      saveInFlight.current = false;
       setSaving(false);
     }
   };

@@ -131,6 +131,8 @@ describe('UserProfileScreen follow', () => {
     await openSignedIn();
     const held = heldReply();
     http.on('POST', FOLLOWS, held.responder);
+    // A double tap: the second reaches the button before its disabled look is drawn, and sends nothing.
+    fireEvent.press(followButton());
     fireEvent.press(followButton());
 
     await waitFor(() => expect(followText()).toBe('Following'));

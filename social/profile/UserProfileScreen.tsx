@@ -30,6 +30,8 @@ export function UserProfileScreen() {
   const [followBusy, setFollowBusy] = useState(false);
   // Presses that got past the sign-in gate: a follow state read before one of them is stale.
   const followPresses = useRef(0);
+  // The button's disabled look comes with the next drawing; a second tap before it must not slip through.
+  const followInFlight = useRef(false);
 
   useEffect(() => {
     if (!userId) return;
@@ -46,6 +48,8 @@ export function UserProfileScreen() {
   const toggleFollow = async () => {
     const wasFollowing = following;
     if (!(await requireSession(router, 'Log in to follow people'))) return;
+    if (followInFlight.current) return;
+    followInFlight.current = true;
     followPresses.current += 1;
     setFollowBusy(true);
     setFollowing(!wasFollowing);
@@ -63,6 +67,7 @@ export function UserProfileScreen() {
       adjustFollowers(wasFollowing ? 1 : -1);
       appAlert('Error', 'Could not update the follow');
     } finally {
+      followInFlight.current = false;
       setFollowBusy(false);
     }
   };
