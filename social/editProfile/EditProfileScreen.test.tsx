@@ -143,9 +143,12 @@ describe('EditProfileScreen save', () => {
     myAvatarStore.set('https://cdn.test/maya.jpg');
     http.on('POST', PROFILES, { status: 201 });
     fireEvent.changeText(nameInput(), '  Maya K  ');
-    // A double tap saves once and goes back once.
-    fireEvent.press(screen.getByText('Save'));
-    fireEvent.press(screen.getByText('Save'));
+    // A double tap whose second touch comes before the button is drawn again saves once and goes back once.
+    const save = screen.getByText('Save');
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
 
     expect(await screen.findByText('own profile')).toBeTruthy();
     expect(app.getPathname()).toBe('/profile');
