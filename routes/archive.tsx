@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../foundation/ui/EmptyScreen';
+export { ArchiveScreen as default } from '../social/archive/ArchiveScreen';

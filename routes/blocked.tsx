@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../foundation/ui/EmptyScreen';
+export { BlockedScreen as default } from '../social/blocked/BlockedScreen';

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../foundation/ui/EmptyScreen';
+export { EditProfileScreen as default } from '../social/editProfile/EditProfileScreen';

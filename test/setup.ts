@@ -11,6 +11,7 @@ import * as httpUploadModule from '../platform/httpUpload';
 import * as keyValueStoreModule from '../platform/keyValueStore';
 import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
+import * as photoPickerModule from '../platform/photoPicker';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as shareDialogModule from '../platform/shareDialog';
@@ -36,6 +37,7 @@ jest.mock('../platform/httpUpload');
 jest.mock('../platform/keyValueStore');
 jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
+jest.mock('../platform/photoPicker');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/shareDialog');
@@ -63,6 +65,7 @@ const fakes = [
   keyValueStoreModule,
   localFilesModule,
   notificationsModule,
+  photoPickerModule,
   randomBytesModule,
   secureKeyStoreModule,
   shareDialogModule,

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { FollowsScreen as default } from '../../social/follows/FollowsScreen';

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { UserProfileScreen as default } from '../../social/profile/UserProfileScreen';

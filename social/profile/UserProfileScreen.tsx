@@ -1,0 +1,167 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { requireSession } from '../../foundation/auth/requireSession';
+import { useAuthUserId } from '../../foundation/backend/backend';
+import { setBlocked, useBlockedUsers } from '../../foundation/data/blockedUsers';
+import { followUser, isFollowing, unfollowUser } from '../../foundation/data/follows';
+import type { UserVideo } from '../../foundation/data/records';
+import { firstParam, goBack, openFollows, openProfileVideos } from '../../foundation/navigation/navigation';
+import { appAlert } from '../../foundation/ui/dialog';
+import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
+import { COLORS, formStyles } from '../../foundation/ui/theme';
+import { showToast } from '../../foundation/ui/toast';
+import { ProfileContent } from './ProfileContent';
+import { useProfileData } from './useProfileData';
+
+/** Another user's page, with the signed-in user's follow and block actions under the header. */
+export function UserProfileScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ userId?: string | string[] }>();
+  const userId = firstParam(params.userId) ?? '';
+  const me = useAuthUserId();
+  const data = useProfileData(userId || null);
+  const { load, adjustFollowers } = data;
+  const blocked = useBlockedUsers().has(userId);
+
+  const [following, setFollowing] = useState(false);
+  const [followBusy, setFollowBusy] = useState(false);
+  // Presses that got past the sign-in gate: a follow state read before one of them is stale.
+  const followPresses = useRef(0);
+  // The button's disabled look comes with the next drawing; a second tap before it must not slip through.
+  const followInFlight = useRef(false);
+
+  useEffect(() => {
+    if (!userId) return;
+    let wanted = true;
+    const pressesAtStart = followPresses.current;
+    void Promise.all([load(), isFollowing(userId)]).then(([, follows]) => {
+      if (wanted && followPresses.current === pressesAtStart) setFollowing(follows);
+    });
+    return () => {
+      wanted = false;
+    };
+  }, [userId, load]);
+
+  const toggleFollow = async () => {
+    const wasFollowing = following;
+    if (!(await requireSession(router, 'Log in to follow people'))) return;
+    if (followInFlight.current) return;
+    followInFlight.current = true;
+    followPresses.current += 1;
+    setFollowBusy(true);
+    setFollowing(!wasFollowing);
+    adjustFollowers(wasFollowing ? -1 : 1);
+    try {
+      if (wasFollowing) {
+        await unfollowUser(userId);
+      } else if (!(await followUser(userId)) && !(await isFollowing(userId))) {
+        // False with no follow on record: the backend refused it rather than finding it already there.
+        throw new Error('The follow was refused');
+      }
+    } catch (failure) {
+      console.error('Error toggling follow:', failure);
+      setFollowing(wasFollowing);
+      adjustFollowers(wasFollowing ? 1 : -1);
+      appAlert('Error', 'Could not update the follow');
+    } finally {
+      followInFlight.current = false;
+      setFollowBusy(false);
+    }
+  };
+
+  const blockStep = async (wasBlocked: boolean) => {
+    try {
+      await setBlocked(userId, !wasBlocked);
+      showToast(wasBlocked ? 'Unblocked' : "Blocked - you won't see their videos");
+    } catch (failure) {
+      console.error('Error toggling block:', failure);
+      appAlert('Error', 'Could not update the block');
+    }
+  };
+
+  const toggleBlock = async () => {
+    const wasBlocked = blocked;
+    if (!(await requireSession(router, 'Log in to block people'))) return;
+    if (wasBlocked) {
+      void blockStep(true);
+      return;
+    }
+    appAlert(
+      'Block this person?',
+      "Their campaigns, entries and notifications disappear from your feed and Arenas. They aren't told.",
+      [
+        { text: 'Cancel', style: 'cancel' },
+        { text: 'Block', style: 'destructive', onPress: () => void blockStep(false) },
+      ],
+    );
+  };
+
+  // Stable, so that a follow press or a change of the blocked set leaves the grid's tiles as drawn.
+  const openVideo = useCallback(
+    (video: UserVideo, videos: UserVideo[]) => openProfileVideos(router, video, videos),
+    [router],
+  );
+  const openFollowers = useCallback(() => openFollows(router, userId, 'followers'), [router, userId]);
+  const openFollowing = useCallback(() => openFollows(router, userId, 'following'), [router, userId]);
+  const back = useCallback(() => goBack(router), [router]);
+
+  if (data.isLoading) return <LoadingScreen />;
+
+  const actions =
+    me === userId ? undefined : (
+      <>
+        <Pressable
+          style={[
+            formStyles.primaryButton,
+            styles.followButton,
+            following && styles.followingButton,
+            followBusy && formStyles.buttonDisabled,
+          ]}
+          onPress={() => void toggleFollow()}
+          disabled={followBusy}
+          testID="follow-button"
+          accessibilityRole="button"
+          accessibilityState={{ disabled: followBusy }}
+        >
+          <Ionicons
+            name={following ? 'checkmark' : 'person-add-outline'}
+            size={18}
+            color={following ? COLORS.textDark : COLORS.textWhite}
+          />
+          <Text style={[styles.followText, following && styles.followingText]}>{following ? 'Following' : 'Follow'}</Text>
+        </Pressable>
+        <Pressable style={styles.blockButton} onPress={() => void toggleBlock()} accessibilityRole="button">
+          <Text style={styles.blockText}>{blocked ? 'Unblock' : 'Block'}</Text>
+        </Pressable>
+      </>
+    );
+
+  return (
+    <ProfileContent
+      profile={data.profile}
+      followers={data.followers}
+      following={data.following}
+      videos={data.videos}
+      isRefreshing={data.isRefreshing}
+      onRefresh={data.refresh}
+      onOpenVideo={openVideo}
+      onPressFollowers={openFollowers}
+      onPressFollowing={openFollowing}
+      onBack={back}
+      actionButton={actions}
+      emptyText="No videos yet"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  followButton: { flexDirection: 'row', gap: 8, paddingVertical: 12 },
+  followingButton: { backgroundColor: COLORS.surfaceLight, borderWidth: 1, borderColor: COLORS.borderOnLight },
+  followText: { color: COLORS.textWhite, fontSize: 16, fontWeight: '700' },
+  followingText: { color: COLORS.textDark },
+  blockButton: { alignSelf: 'center', paddingHorizontal: 16, paddingVertical: 6 },
+  blockText: { color: COLORS.danger, fontSize: 15, fontWeight: '700' },
+});

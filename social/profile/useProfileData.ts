@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { getUserVideos } from '../../foundation/data/campaignData';
+import { getFollowCounts } from '../../foundation/data/follows';
+import { getProfile, type ProfileDetails } from '../../foundation/data/profiles';
+import type { UserVideo } from '../../foundation/data/records';
+
+export interface ProfileData {
+  profile: ProfileDetails | null;
+  followers: number;
+  following: number;
+  videos: UserVideo[];
+  isLoading: boolean;
+  isRefreshing: boolean;
+  load: () => Promise<void>;
+  refresh: () => Promise<void>;
+  adjustFollowers: (change: number) => void;
+  removeVideo: (video: UserVideo) => void;
+}
+
+interface HeldData {
+  profile: ProfileDetails | null;
+  followers: number;
+  following: number;
+  videos: UserVideo[];
+  /** The user id whose load ended last; null before any. */
+  endedFor: string | null;
+}
+
+const EMPTY: HeldData = { profile: null, followers: 0, following: 0, videos: [], endedFor: null };
+
+/**
+ * One user's profile, counts and videos for a screen, loaded only when the screen asks. Only the
+ * newest load started, and only for the user on screen, is applied: an older answer that arrives
+ * late would otherwise take back what a newer one showed. A load in flight never overwrites an
+ * optimistic follower count made after it started.
+ */
+export function useProfileData(userId: string | null | undefined): ProfileData {
+  const [held, setHeld] = useState<HeldData>(EMPTY);
+  const [isRefreshing, setIsRefreshing] = useState(false);
+  const followerEdits = useRef(0);
+  const newestLoad = useRef(0);
+  const shownUser = useRef(userId);
+
+  useEffect(() => {
+    shownUser.current = userId;
+    // Whatever is on its way for the previous user is not for this one.
+    newestLoad.current += 1;
+  }, [userId]);
+
+  const load = useCallback(async () => {
+    if (!userId) return;
+    newestLoad.current += 1;
+    const loadNumber = newestLoad.current;
+    const editsAtStart = followerEdits.current;
+    const wanted = () => loadNumber === newestLoad.current && shownUser.current === userId;
+    try {
+      const [profile, counts, videos] = await Promise.all([getProfile(userId), getFollowCounts(userId), getUserVideos(userId)]);
+      if (!wanted()) return;
+      setHeld((current) => ({
+        profile,
+        following: counts.following,
+        videos,
+        followers: followerEdits.current === editsAtStart ? counts.followers : current.followers,
+        endedFor: userId,
+      }));
+    } catch (failure) {
+      console.error('Error loading profile:', failure);
+      if (wanted()) setHeld((current) => ({ ...current, endedFor: userId }));
+    }
+  }, [userId]);
+
+  const refresh = useCallback(async () => {
+    setIsRefreshing(true);
+    try {
+      await load();
+    } finally {
+      setIsRefreshing(false);
+    }
+  }, [load]);
+
+  const adjustFollowers = useCallback((change: number) => {
+    followerEdits.current += 1;
+    setHeld((current) => ({ ...current, followers: Math.max(0, current.followers + change) }));
+  }, []);
+
+  const removeVideo = useCallback((video: UserVideo) => {
+    setHeld((current) => ({
+      ...current,
+      videos: current.videos.filter((held) => !(held.id === video.id && held.type === video.type)),
+    }));
+  }, []);
+
+  return {
+    profile: held.profile,
+    followers: held.followers,
+    following: held.following,
+    videos: held.videos,
+    isLoading: userId === undefined || (userId !== null && userId !== held.endedFor),
+    isRefreshing,
+    load,
+    refresh,
+    adjustFollowers,
+    removeVideo,
+  };
+}
