@@ -10,6 +10,7 @@ import * as httpUpload from '../platform/httpUpload';
 import * as keyValueStore from '../platform/keyValueStore';
 import * as localFiles from '../platform/localFiles';
 import * as notifications from '../platform/notifications';
+import * as openAddress from '../platform/openAddress';
 import * as photoPicker from '../platform/photoPicker';
 import * as randomBytes from '../platform/randomBytes';
 import * as secureKeyStore from '../platform/secureKeyStore';
@@ -34,6 +35,7 @@ export const httpUploadFake = controlOf<typeof import('../platform/__mocks__/htt
 export const keyValueFake = controlOf<typeof import('../platform/__mocks__/keyValueStore')>(keyValueStore);
 export const localFilesFake = controlOf<typeof import('../platform/__mocks__/localFiles')>(localFiles);
 export const notificationsFake = controlOf<typeof import('../platform/__mocks__/notifications')>(notifications);
+export const openAddressFake = controlOf<typeof import('../platform/__mocks__/openAddress')>(openAddress);
 export const photoPickerFake = controlOf<typeof import('../platform/__mocks__/photoPicker')>(photoPicker);
 export const randomBytesFake = controlOf<typeof import('../platform/__mocks__/randomBytes')>(randomBytes);
 export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secureKeyStore')>(secureKeyStore);

@@ -11,6 +11,7 @@ import * as httpUploadModule from '../platform/httpUpload';
 import * as keyValueStoreModule from '../platform/keyValueStore';
 import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
+import * as openAddressModule from '../platform/openAddress';
 import * as photoPickerModule from '../platform/photoPicker';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
@@ -37,6 +38,7 @@ jest.mock('../platform/httpUpload');
 jest.mock('../platform/keyValueStore');
 jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
+jest.mock('../platform/openAddress');
 jest.mock('../platform/photoPicker');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
@@ -65,6 +67,7 @@ const fakes = [
   keyValueStoreModule,
   localFilesModule,
   notificationsModule,
+  openAddressModule,
   photoPickerModule,
   randomBytesModule,
   secureKeyStoreModule,
