@@ -9,6 +9,7 @@ import * as localFiles from '../platform/localFiles';
 import * as notifications from '../platform/notifications';
 import * as randomBytes from '../platform/randomBytes';
 import * as secureKeyStore from '../platform/secureKeyStore';
+import * as shareDialog from '../platform/shareDialog';
 import * as splashScreen from '../platform/splashScreen';
 import * as videoCompressor from '../platform/videoCompressor';
 
@@ -25,5 +26,6 @@ export const localFilesFake = controlOf<typeof import('../platform/__mocks__/loc
 export const notificationsFake = controlOf<typeof import('../platform/__mocks__/notifications')>(notifications);
 export const randomBytesFake = controlOf<typeof import('../platform/__mocks__/randomBytes')>(randomBytes);
 export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secureKeyStore')>(secureKeyStore);
+export const shareDialogFake = controlOf<typeof import('../platform/__mocks__/shareDialog')>(shareDialog);
 export const splashFake = controlOf<typeof import('../platform/__mocks__/splashScreen')>(splashScreen);
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);

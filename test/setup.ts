@@ -10,6 +10,7 @@ import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
+import * as shareDialogModule from '../platform/shareDialog';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import { supabase } from '../foundation/backend/backend';
@@ -28,6 +29,7 @@ jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
+jest.mock('../platform/shareDialog');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
 
@@ -47,6 +49,7 @@ const fakes = [
   notificationsModule,
   randomBytesModule,
   secureKeyStoreModule,
+  shareDialogModule,
   splashScreenModule,
   videoCompressorModule,
 ] as unknown as WithControl[];
