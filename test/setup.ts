@@ -5,6 +5,7 @@ import * as audioSessionModule from '../platform/audioSession';
 import * as deviceModule from '../platform/device';
 import * as fontsModule from '../platform/fonts';
 import * as httpUploadModule from '../platform/httpUpload';
+import * as imageCacheModule from '../platform/imageCache';
 import * as keyValueStoreModule from '../platform/keyValueStore';
 import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
@@ -13,6 +14,7 @@ import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as shareDialogModule from '../platform/shareDialog';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
+import * as videoPlayerModule from '../platform/videoPlayer';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -24,6 +26,7 @@ jest.mock('../platform/audioSession');
 jest.mock('../platform/device');
 jest.mock('../platform/fonts');
 jest.mock('../platform/httpUpload');
+jest.mock('../platform/imageCache');
 jest.mock('../platform/keyValueStore');
 jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
@@ -32,6 +35,12 @@ jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/shareDialog');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
+jest.mock('../platform/videoPlayer');
+// The video library throws as soon as it is imported under jest; the app reaches it only through
+// platform/videoPlayer, whose fake stands in above, so a stray import gets this hint instead.
+jest.mock('expo-video', () => {
+  throw new Error('expo-video does not load under jest: use platform/videoPlayer');
+});
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -44,6 +53,7 @@ const fakes = [
   deviceModule,
   fontsModule,
   httpUploadModule,
+  imageCacheModule,
   keyValueStoreModule,
   localFilesModule,
   notificationsModule,
@@ -52,6 +62,7 @@ const fakes = [
   shareDialogModule,
   splashScreenModule,
   videoCompressorModule,
+  videoPlayerModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;
