@@ -2,6 +2,7 @@
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
 import * as device from '../platform/device';
+import * as downloads from '../platform/downloads';
 import * as fonts from '../platform/fonts';
 import * as httpUpload from '../platform/httpUpload';
 import * as imageCache from '../platform/imageCache';
@@ -13,7 +14,9 @@ import * as secureKeyStore from '../platform/secureKeyStore';
 import * as shareDialog from '../platform/shareDialog';
 import * as splashScreen from '../platform/splashScreen';
 import * as videoCompressor from '../platform/videoCompressor';
+import * as videoFrames from '../platform/videoFrames';
 import * as videoPlayer from '../platform/videoPlayer';
+import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
 
 type ControlOf<M> = M extends { control: infer C } ? C : never;
 const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).control;
@@ -21,6 +24,7 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
+export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);
 export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
 export const httpUploadFake = controlOf<typeof import('../platform/__mocks__/httpUpload')>(httpUpload);
 export const imageCacheFake = controlOf<typeof import('../platform/__mocks__/imageCache')>(imageCache);
@@ -32,4 +36,6 @@ export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secu
 export const shareDialogFake = controlOf<typeof import('../platform/__mocks__/shareDialog')>(shareDialog);
 export const splashFake = controlOf<typeof import('../platform/__mocks__/splashScreen')>(splashScreen);
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);
+export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/videoFrames')>(videoFrames);
 export const videoPlayerFake = controlOf<typeof import('../platform/__mocks__/videoPlayer')>(videoPlayer);
+export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);

@@ -3,6 +3,7 @@ import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as deviceModule from '../platform/device';
+import * as downloadsModule from '../platform/downloads';
 import * as fontsModule from '../platform/fonts';
 import * as httpUploadModule from '../platform/httpUpload';
 import * as imageCacheModule from '../platform/imageCache';
@@ -14,7 +15,9 @@ import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as shareDialogModule from '../platform/shareDialog';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
+import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPlayerModule from '../platform/videoPlayer';
+import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -24,6 +27,7 @@ jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/device');
+jest.mock('../platform/downloads');
 jest.mock('../platform/fonts');
 jest.mock('../platform/httpUpload');
 jest.mock('../platform/imageCache');
@@ -35,12 +39,15 @@ jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/shareDialog');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
+jest.mock('../platform/videoFrames');
 jest.mock('../platform/videoPlayer');
 // The video library throws as soon as it is imported under jest; the app reaches it only through
 // platform/videoPlayer, whose fake stands in above, so a stray import gets this hint instead.
 jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
+// The app's own native modules cannot run under jest either; their fakes sit beside them.
+jest.mock('../modules/video-audio-mixer/src/nativeMixer');
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -51,6 +58,7 @@ const fakes = [
   appStateModule,
   audioSessionModule,
   deviceModule,
+  downloadsModule,
   fontsModule,
   httpUploadModule,
   imageCacheModule,
@@ -62,7 +70,9 @@ const fakes = [
   shareDialogModule,
   splashScreenModule,
   videoCompressorModule,
+  videoFramesModule,
   videoPlayerModule,
+  nativeMixerModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;

@@ -1,6 +1,6 @@
 // The app's whole client of the video service: uploads go straight to it through a one-time
 // address from the backend; playback and posters are served from the customer host.
-import { fileInfo } from '../../platform/localFiles';
+import { deleteFile, fileInfo } from '../../platform/localFiles';
 import { startMultipartUpload, type MultipartUpload, type UploadOutcome } from '../../platform/httpUpload';
 import { compressVideo } from '../../platform/videoCompressor';
 import { pollDelay } from '../live/appActivity';
@@ -126,11 +126,26 @@ export async function uploadVideoToCloudflare(
   onUploadPercent?: (percent: number) => void,
   onCompressPercent?: (percent: number) => void,
 ): Promise<string> {
-  const uri = await compressOrKeep(fileAddress(path), onCompressPercent);
-  checkUploadFile(uri);
-  const { uploadURL, uid } = await createUploadSlot();
-  await sendFile(uploadURL, uri, onUploadPercent);
-  return uid;
+  const source = fileAddress(path);
+  const uri = await compressOrKeep(source, onCompressPercent);
+  try {
+    checkUploadFile(uri);
+    const { uploadURL, uid } = await createUploadSlot();
+    await sendFile(uploadURL, uri, onUploadPercent);
+    return uid;
+  } finally {
+    // The compressed copy is tens of MB in the cache; the user's own video is never touched.
+    if (uri !== source) removeCompressedCopy(uri);
+  }
+}
+
+function removeCompressedCopy(uri: string): void {
+  try {
+    deleteFile(uri);
+  } catch (error) {
+    // A copy left behind costs space, not the upload.
+    console.warn('Could not delete the compressed copy:', error);
+  }
 }
 
 /** Whether the video's stream answers yet; false on any failure or after the check time-out. */

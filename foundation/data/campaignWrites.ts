@@ -37,6 +37,11 @@ function checkTierKinds(tiers: readonly TicketTierValues[]): void {
  */
 export async function upsertTicketTiers(campaignId: string, tiers: readonly TicketTierValues[]): Promise<void> {
   await requireUserId('save ticket tiers');
+  await writeTicketTiers(campaignId, tiers);
+}
+
+// The tier step of a save whose user the server has already confirmed: one check per operation.
+async function writeTicketTiers(campaignId: string, tiers: readonly TicketTierValues[]): Promise<void> {
   checkTierKinds(tiers);
   if (tiers.length > 0) {
     const { error } = await supabase.from('ticket_tiers').upsert(
@@ -103,7 +108,7 @@ export async function createCampaign(values: NewCampaignValues): Promise<StoredC
   if (!stored) throw new Error('The campaign was stored but could not be read back');
   if (tiers.length > 0) {
     try {
-      await upsertTicketTiers(stored.id, tiers);
+      await writeTicketTiers(stored.id, tiers);
     } catch (failure) {
       throw withStoredCampaign(failure, stored);
     }
@@ -130,7 +135,7 @@ export async function updateCampaignDraft(id: string, values: CampaignDraftValue
   }
   const updated: unknown = Array.isArray(data) ? data[0] : undefined;
   if (!isRow(updated)) throw new Error(CAMPAIGN_NOT_EDITABLE_TEXT);
-  await upsertTicketTiers(id, tiers);
+  await writeTicketTiers(id, tiers);
   return toCampaign(updated);
 }
 

@@ -1,6 +1,6 @@
 import type { ImperativeRouter } from 'expo-router';
 
-import { supabase } from '../backend/backend';
+import { localSessionUserId } from '../backend/backend';
 import type { CampaignKind, UserVideo } from '../data/records';
 import { appAlert } from '../ui/dialog';
 import { profileVideosCache } from '../stores/sharedStores';
@@ -22,15 +22,14 @@ export function openNonce(): string {
 
 /** One's own profile is the profile tab; anybody else's is a page pushed on top. */
 export async function openUserProfile(router: AppRouter, userId: string): Promise<void> {
-  let ownId: string | undefined;
+  let ownId: string | null;
   try {
-    const { data } = await supabase.auth.getSession();
-    ownId = data.session?.user.id;
+    ownId = await localSessionUserId();
   } catch {
     // Without a readable session nobody is "me": the public page still opens.
-    ownId = undefined;
+    ownId = null;
   }
-  if (ownId !== undefined && ownId === userId) router.navigate('/profile');
+  if (ownId !== null && ownId === userId) router.navigate('/profile');
   else router.push({ pathname: '/user/[userId]', params: { userId } });
 }
 

@@ -1,3 +1,4 @@
+import * as publishQueue from '../../publishing/queue/publishQueue';
 import { paramOf, recordingRouter } from '../../test/fakeRouter';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import { openNotificationTarget } from './notificationRouting';
@@ -59,6 +60,21 @@ describe('openNotificationTarget', () => {
     const { router, calls } = recordingRouter();
     await openNotificationTarget(router, kind, data);
     expect(calls).toEqual([expected]);
+  });
+
+  it.each([
+    ['a failed upload', 'video_failed', { pending_id: 'job-1', campaign_id: C }],
+    ['any kind with a job', 'new_vote', { pending_id: 'job-1', actor_id: ACTOR }],
+  ])('retries the job of %s without waiting and opens the profile tab', async (_case, kind, data) => {
+    let finishRetry: () => void = () => {};
+    const retry = jest
+      .spyOn(publishQueue, 'retryPendingPublish')
+      .mockImplementation(() => new Promise<void>((resolve) => (finishRetry = resolve)));
+    const { router, calls } = recordingRouter();
+    await openNotificationTarget(router, kind, data);
+    expect(retry).toHaveBeenCalledWith('job-1');
+    expect(calls).toEqual([['navigate', '/profile']]);
+    finishRetry();
   });
 
   it('opens the profile tab for a follow notification whose actor is the signed-in user', async () => {

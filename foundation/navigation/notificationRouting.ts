@@ -1,3 +1,4 @@
+import { retryPendingPublish } from '../../publishing/queue/publishQueue';
 import { isRow } from '../backend/rowFields';
 import { type AppRouter, OPEN_CAMPAIGN_VIDEO, openNonce, openUserProfile } from './navigation';
 
@@ -50,6 +51,15 @@ interface Rule {
 // Tried in order; the first rule that matches opens its screen. A rule that needs an id lets a
 // notification without it fall through to the general rules below.
 const RULES: readonly Rule[] = [
+  {
+    // A notice about the user's own queued upload: tapping it is the retry, and the profile shows
+    // the job's tile. The retry is not waited for; an id no longer queued is ignored there.
+    matches: (_kind, ids) => ids.pending_id !== undefined,
+    open: (router, ids) => {
+      void retryPendingPublish(ids.pending_id!);
+      router.navigate('/profile');
+    },
+  },
   {
     matches: (kind) => kind === 'entry_cancelled',
     open: (router) => router.navigate('/profile'),
