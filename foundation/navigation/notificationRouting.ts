@@ -1,25 +1,16 @@
 import { retryPendingPublish } from '../../publishing/queue/publishQueue';
 import { isRow } from '../backend/rowFields';
+import type { NotificationData } from '../live/push';
 import { type AppRouter, OPEN_CAMPAIGN_VIDEO, openNonce, openUserProfile } from './navigation';
 
-/** The ids a notification row or a push carries; a push also carries its kind beside them. */
-export interface NotificationData {
-  kind?: string;
-  actor_id?: string;
-  campaign_id?: string;
-  candidate_id?: string;
-  conversation_id?: string;
-  campaign_kind?: string;
-  pending_id?: string;
-}
-
-type Ids = Omit<NotificationData, 'kind'>;
+// The ids of a notification row or a push: the same record that self notifications write.
+export type { NotificationData };
 
 const ID_FIELDS = ['actor_id', 'campaign_id', 'candidate_id', 'conversation_id', 'campaign_kind', 'pending_id'] as const;
 
 // Push data comes from outside the app: only non-empty texts count as a set field.
-function readIds(data: unknown): Ids {
-  const ids: Ids = {};
+function readIds(data: unknown): NotificationData {
+  const ids: NotificationData = {};
   if (!isRow(data)) return ids;
   for (const field of ID_FIELDS) {
     const value = data[field];
@@ -44,8 +35,8 @@ const ARENA_KINDS = new Set([
 ]);
 
 interface Rule {
-  matches(kind: string, ids: Ids): boolean;
-  open(router: AppRouter, ids: Ids): void | Promise<void>;
+  matches(kind: string, ids: NotificationData): boolean;
+  open(router: AppRouter, ids: NotificationData): void | Promise<void>;
 }
 
 // Tried in order; the first rule that matches opens its screen. A rule that needs an id lets a
