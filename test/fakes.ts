@@ -1,9 +1,11 @@
 // Typed handles on the controls of the platform fakes that the test setup swaps in.
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
+import * as browser from '../platform/browser';
 import * as device from '../platform/device';
 import * as downloads from '../platform/downloads';
 import * as fonts from '../platform/fonts';
+import * as googleSignIn from '../platform/googleSignIn';
 import * as httpUpload from '../platform/httpUpload';
 import * as imageCache from '../platform/imageCache';
 import * as keyValueStore from '../platform/keyValueStore';
@@ -23,9 +25,11 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
+export const browserFake = controlOf<typeof import('../platform/__mocks__/browser')>(browser);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);
 export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
+export const googleSignInFake = controlOf<typeof import('../platform/__mocks__/googleSignIn')>(googleSignIn);
 export const httpUploadFake = controlOf<typeof import('../platform/__mocks__/httpUpload')>(httpUpload);
 export const imageCacheFake = controlOf<typeof import('../platform/__mocks__/imageCache')>(imageCache);
 export const keyValueFake = controlOf<typeof import('../platform/__mocks__/keyValueStore')>(keyValueStore);

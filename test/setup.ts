@@ -2,9 +2,11 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
+import * as browserModule from '../platform/browser';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
 import * as fontsModule from '../platform/fonts';
+import * as googleSignInModule from '../platform/googleSignIn';
 import * as httpUploadModule from '../platform/httpUpload';
 import * as imageCacheModule from '../platform/imageCache';
 import * as keyValueStoreModule from '../platform/keyValueStore';
@@ -26,9 +28,11 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
+jest.mock('../platform/browser');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
 jest.mock('../platform/fonts');
+jest.mock('../platform/googleSignIn');
 jest.mock('../platform/httpUpload');
 jest.mock('../platform/imageCache');
 jest.mock('../platform/keyValueStore');
@@ -57,9 +61,11 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
+  browserModule,
   deviceModule,
   downloadsModule,
   fontsModule,
+  googleSignInModule,
   httpUploadModule,
   imageCacheModule,
   keyValueStoreModule,
