@@ -12,6 +12,7 @@ import { CampaignTimeLeft } from './CampaignTimeLeft';
 import { CreatorAvatar } from './CreatorAvatar';
 import { FeedActionButton } from './FeedActionButton';
 import { FeedTopHeader } from './FeedTopHeader';
+import { VepTicketIcon } from './VepTicketIcon';
 import { VideoBackButton } from './VideoBackButton';
 
 const METRICS = {
@@ -128,6 +129,17 @@ describe('CampaignEndedEmpty', () => {
     expect(screen.getByText('This campaign ended with no entries')).toBeTruthy();
     expect(screen.getByText('Nobody entered this campaign.')).toBeTruthy();
     expect(styleOf('ended-empty-strip')).toMatchObject({ bottom: 69, height: 50 });
+  });
+});
+
+describe('VepTicketIcon', () => {
+  it.each<[number | undefined, number]>([
+    [undefined, 38],
+    [28, 28],
+  ])('takes every size from its width (%p)', (width, w) => {
+    render(<VepTicketIcon width={width} />);
+    expect(styleOf('vep-ticket-icon')).toMatchObject({ width: w, height: 0.62 * w, borderRadius: 0.13 * w });
+    expect(screen.getByText('TICKETS')).toHaveStyle({ fontSize: 0.105 * w, letterSpacing: 1.5 });
   });
 });
 
