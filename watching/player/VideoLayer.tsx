@@ -142,8 +142,10 @@ export function PlayingVideoLayer({
     markHandoffPainted();
   }, []);
 
+  // Siblings of the page's own layers rather than one box, so the tap catcher and the play symbol
+  // stack above the page's shading as their levels say.
   return (
-    <View style={StyleSheet.absoluteFill}>
+    <>
       {canPlay ? (
         // A fresh surface per recovery: a surface that never got a frame may never get one.
         <VideoSurface key={recoveries} player={smart.player} style={StyleSheet.absoluteFill} onFirstFrame={onFirstFrame} />
@@ -162,7 +164,7 @@ export function PlayingVideoLayer({
           <Ionicons name="play" size={72} color={COLORS.white80} />
         </View>
       ) : null}
-    </View>
+    </>
   );
 }
 
