@@ -1,9 +1,11 @@
 // Typed handles on the controls of the platform fakes that the test setup swaps in.
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
+import * as clipboard from '../platform/clipboard';
 import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
 import * as downloads from '../platform/downloads';
+import * as fileShare from '../platform/fileShare';
 import * as fonts from '../platform/fonts';
 import * as googleSignIn from '../platform/googleSignIn';
 import * as httpUpload from '../platform/httpUpload';
@@ -28,9 +30,11 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
+export const clipboardFake = controlOf<typeof import('../platform/__mocks__/clipboard')>(clipboard);
 export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);
+export const fileShareFake = controlOf<typeof import('../platform/__mocks__/fileShare')>(fileShare);
 export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
 export const googleSignInFake = controlOf<typeof import('../platform/__mocks__/googleSignIn')>(googleSignIn);
 export const httpUploadFake = controlOf<typeof import('../platform/__mocks__/httpUpload')>(httpUpload);

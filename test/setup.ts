@@ -2,9 +2,11 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
+import * as clipboardModule from '../platform/clipboard';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
+import * as fileShareModule from '../platform/fileShare';
 import * as fontsModule from '../platform/fonts';
 import * as googleSignInModule from '../platform/googleSignIn';
 import * as httpUploadModule from '../platform/httpUpload';
@@ -31,9 +33,11 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
+jest.mock('../platform/clipboard');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
+jest.mock('../platform/fileShare');
 jest.mock('../platform/fonts');
 jest.mock('../platform/googleSignIn');
 jest.mock('../platform/httpUpload');
@@ -67,9 +71,11 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
+  clipboardModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,
+  fileShareModule,
   fontsModule,
   googleSignInModule,
   httpUploadModule,
