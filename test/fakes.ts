@@ -22,6 +22,7 @@ import * as splashScreen from '../platform/splashScreen';
 import * as videoCompressor from '../platform/videoCompressor';
 import * as videoFrames from '../platform/videoFrames';
 import * as videoPlayer from '../platform/videoPlayer';
+import * as nativeInstagramShare from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowser from '../platform/webBrowser';
 
@@ -51,5 +52,8 @@ export const splashFake = controlOf<typeof import('../platform/__mocks__/splashS
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);
 export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/videoFrames')>(videoFrames);
 export const videoPlayerFake = controlOf<typeof import('../platform/__mocks__/videoPlayer')>(videoPlayer);
+export const instagramShareFake = controlOf<typeof import('../modules/instagram-share/src/__mocks__/nativeInstagramShare')>(
+  nativeInstagramShare,
+);
 export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);
 export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);

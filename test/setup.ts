@@ -23,6 +23,7 @@ import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPlayerModule from '../platform/videoPlayer';
+import * as nativeInstagramShareModule from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
@@ -60,6 +61,7 @@ jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
+jest.mock('../modules/instagram-share/src/nativeInstagramShare');
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
 jest.mock('../platform/webBrowser');
 
@@ -92,6 +94,7 @@ const fakes = [
   videoCompressorModule,
   videoFramesModule,
   videoPlayerModule,
+  nativeInstagramShareModule,
   nativeMixerModule,
   webBrowserModule,
 ] as unknown as WithControl[];
