@@ -3,6 +3,7 @@ import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
 import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
+import * as downloads from '../platform/downloads';
 import * as fonts from '../platform/fonts';
 import * as httpUpload from '../platform/httpUpload';
 import * as keyValueStore from '../platform/keyValueStore';
@@ -13,6 +14,8 @@ import * as secureKeyStore from '../platform/secureKeyStore';
 import * as splashScreen from '../platform/splashScreen';
 import * as videoCompressor from '../platform/videoCompressor';
 import * as webBrowser from '../platform/webBrowser';
+import * as videoFrames from '../platform/videoFrames';
+import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
 
 type ControlOf<M> = M extends { control: infer C } ? C : never;
 const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).control;
@@ -21,6 +24,7 @@ export const appStateFake = controlOf<typeof import('../platform/__mocks__/appSt
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
 export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
+export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);
 export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
 export const httpUploadFake = controlOf<typeof import('../platform/__mocks__/httpUpload')>(httpUpload);
 export const keyValueFake = controlOf<typeof import('../platform/__mocks__/keyValueStore')>(keyValueStore);
@@ -31,3 +35,5 @@ export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secu
 export const splashFake = controlOf<typeof import('../platform/__mocks__/splashScreen')>(splashScreen);
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);
 export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);
+export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/videoFrames')>(videoFrames);
+export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);

@@ -4,6 +4,7 @@ import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
+import * as downloadsModule from '../platform/downloads';
 import * as fontsModule from '../platform/fonts';
 import * as httpUploadModule from '../platform/httpUpload';
 import * as keyValueStoreModule from '../platform/keyValueStore';
@@ -14,6 +15,8 @@ import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import * as webBrowserModule from '../platform/webBrowser';
+import * as videoFramesModule from '../platform/videoFrames';
+import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -24,6 +27,7 @@ jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
+jest.mock('../platform/downloads');
 jest.mock('../platform/fonts');
 jest.mock('../platform/httpUpload');
 jest.mock('../platform/keyValueStore');
@@ -34,6 +38,9 @@ jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
 jest.mock('../platform/webBrowser');
+jest.mock('../platform/videoFrames');
+// The app's own native modules cannot run under jest either; their fakes sit beside them.
+jest.mock('../modules/video-audio-mixer/src/nativeMixer');
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -45,6 +52,7 @@ const fakes = [
   audioSessionModule,
   dateTimeDialogModule,
   deviceModule,
+  downloadsModule,
   fontsModule,
   httpUploadModule,
   keyValueStoreModule,
@@ -55,6 +63,8 @@ const fakes = [
   splashScreenModule,
   videoCompressorModule,
   webBrowserModule,
+  videoFramesModule,
+  nativeMixerModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;

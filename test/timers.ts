@@ -11,3 +11,13 @@ export async function advance(ms: number): Promise<void> {
     await jest.advanceTimersByTimeAsync(ms);
   });
 }
+
+/** Watches a promise without awaiting it, so a test can check it is still pending while it moves the clock. */
+export function settled<T>(promise: Promise<T>) {
+  const state: { value?: T; error?: Error; done: boolean } = { done: false };
+  promise.then(
+    (value) => Object.assign(state, { value, done: true }),
+    (error: Error) => Object.assign(state, { error, done: true }),
+  );
+  return state;
+}

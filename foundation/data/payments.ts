@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 
 import { invokeEdge, supabase } from '../backend/backend';
-import type { TicketTierKind } from './records';
+import { tierKindOf, type TicketTierKind } from './records';
 import { isRow } from '../backend/rowFields';
 import { createStore, registerReset, useStore, type Store } from '../stores/store';
 import { isPaymentStatus, type PaymentStatus } from './tickets';
@@ -155,7 +155,7 @@ function scannedTicketOf(value: unknown): ScannedTicket | undefined {
   const quantity = value.quantity;
   return {
     buyerName: typeof value.buyerName === 'string' ? value.buyerName : null,
-    tierKind: value.tierKind === 'seated' || value.tierKind === 'standing' ? value.tierKind : null,
+    tierKind: tierKindOf(value.tierKind),
     quantity: typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : null,
     usedAt: typeof value.usedAt === 'string' ? value.usedAt : null,
   };
