@@ -31,23 +31,13 @@ describe('readFileBytes', () => {
   });
 });
 
-describe('deleteFile', () => {
-  it('removes a file, and a file already gone is no failure', () => {
-    const copy = new File(Paths.cache, 'compressed-copy.mp4');
-    copy.write(new Uint8Array([1]));
-    deleteFile(copy.uri);
-    expect(fileInfo(copy.uri).exists).toBe(false);
-    expect(() => deleteFile(copy.uri)).not.toThrow();
-  });
-});
-
 describe('keeping files', () => {
   it('names files in the documents and cache folders', () => {
     expect(documentFileUri('soundtrack-v4-c-funk.mp3')).toBe(`${Paths.document.uri}soundtrack-v4-c-funk.mp3`);
     expect(cacheFileUri('share-abc.mp4')).toBe(`${Paths.cache.uri}share-abc.mp4`);
   });
 
-  it('moves a finished download into place over an older file', async () => {
+  it('moves a finished download into place over an older file, and deletes files that may be missing', async () => {
     const partial = new File(Paths.cache, 'download.part');
     partial.write(new Uint8Array([1, 2, 3]));
     const target = new File(Paths.cache, 'kept.mp3');
@@ -56,5 +46,19 @@ describe('keeping files', () => {
     await moveFile(partial.uri, target.uri);
     expect(fileInfo(target.uri)).toEqual({ exists: true, size: 3 });
     expect(fileInfo(partial.uri).exists).toBe(false);
+
+    deleteFile(target.uri);
+    expect(fileInfo(target.uri).exists).toBe(false);
+    expect(() => deleteFile(target.uri)).not.toThrow();
+  });
+});
+
+describe('deleteFile', () => {
+  it('removes a file, and a file already gone is no failure', () => {
+    const copy = new File(Paths.cache, 'compressed-copy.mp4');
+    copy.write(new Uint8Array([1]));
+    deleteFile(copy.uri);
+    expect(fileInfo(copy.uri).exists).toBe(false);
+    expect(() => deleteFile(copy.uri)).not.toThrow();
   });
 });

@@ -3,19 +3,24 @@ import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
+import * as browserModule from '../platform/browser';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
 import * as fontsModule from '../platform/fonts';
+import * as googleSignInModule from '../platform/googleSignIn';
 import * as httpUploadModule from '../platform/httpUpload';
+import * as imageCacheModule from '../platform/imageCache';
 import * as keyValueStoreModule from '../platform/keyValueStore';
 import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
+import * as shareDialogModule from '../platform/shareDialog';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import * as webBrowserModule from '../platform/webBrowser';
 import * as videoFramesModule from '../platform/videoFrames';
+import * as videoPlayerModule from '../platform/videoPlayer';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
@@ -26,19 +31,29 @@ jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/dateTimeDialog');
+jest.mock('../platform/browser');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
 jest.mock('../platform/fonts');
+jest.mock('../platform/googleSignIn');
 jest.mock('../platform/httpUpload');
+jest.mock('../platform/imageCache');
 jest.mock('../platform/keyValueStore');
 jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
+jest.mock('../platform/shareDialog');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
 jest.mock('../platform/webBrowser');
 jest.mock('../platform/videoFrames');
+jest.mock('../platform/videoPlayer');
+// The video library throws as soon as it is imported under jest; the app reaches it only through
+// platform/videoPlayer, whose fake stands in above, so a stray import gets this hint instead.
+jest.mock('expo-video', () => {
+  throw new Error('expo-video does not load under jest: use platform/videoPlayer');
+});
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
 
@@ -51,19 +66,24 @@ const fakes = [
   appStateModule,
   audioSessionModule,
   dateTimeDialogModule,
+  browserModule,
   deviceModule,
   downloadsModule,
   fontsModule,
+  googleSignInModule,
   httpUploadModule,
+  imageCacheModule,
   keyValueStoreModule,
   localFilesModule,
   notificationsModule,
   randomBytesModule,
   secureKeyStoreModule,
+  shareDialogModule,
   splashScreenModule,
   videoCompressorModule,
   webBrowserModule,
   videoFramesModule,
+  videoPlayerModule,
   nativeMixerModule,
 ] as unknown as WithControl[];
 
