@@ -15,10 +15,12 @@ import * as notifications from '../platform/notifications';
 import * as randomBytes from '../platform/randomBytes';
 import * as secureKeyStore from '../platform/secureKeyStore';
 import * as shareDialog from '../platform/shareDialog';
+import * as soundtrackPlayer from '../platform/soundtrackPlayer';
 import * as splashScreen from '../platform/splashScreen';
 import * as videoCompressor from '../platform/videoCompressor';
 import * as webBrowser from '../platform/webBrowser';
 import * as videoFrames from '../platform/videoFrames';
+import * as videoPicker from '../platform/videoPicker';
 import * as videoPlayer from '../platform/videoPlayer';
 import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
 
@@ -41,9 +43,11 @@ export const notificationsFake = controlOf<typeof import('../platform/__mocks__/
 export const randomBytesFake = controlOf<typeof import('../platform/__mocks__/randomBytes')>(randomBytes);
 export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secureKeyStore')>(secureKeyStore);
 export const shareDialogFake = controlOf<typeof import('../platform/__mocks__/shareDialog')>(shareDialog);
+export const soundtrackPlayerFake = controlOf<typeof import('../platform/__mocks__/soundtrackPlayer')>(soundtrackPlayer);
 export const splashFake = controlOf<typeof import('../platform/__mocks__/splashScreen')>(splashScreen);
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);
 export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);
 export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/videoFrames')>(videoFrames);
+export const videoPickerFake = controlOf<typeof import('../platform/__mocks__/videoPicker')>(videoPicker);
 export const videoPlayerFake = controlOf<typeof import('../platform/__mocks__/videoPlayer')>(videoPlayer);
 export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);
