@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../foundation/ui/EmptyScreen';
+export { LoginScreen as default } from '../foundation/auth/LoginScreen';

@@ -3,7 +3,8 @@ import type { RealtimeChannel } from '@supabase/supabase-js';
 import { publicSupabase, supabase } from '../foundation/backend/backend';
 
 // Realtime channels without a socket: tests fire change and broadcast events and set the
-// subscription status by hand.
+// subscription status by hand. Removal is asynchronous as with the real client: the channel keeps
+// delivering events until the server has confirmed the leave, one tick after `removeChannel`.
 
 type Callback = (payload: unknown) => void;
 
@@ -18,7 +19,10 @@ export interface FakeChannel {
   options: unknown;
   bindings: Binding[];
   subscribed: boolean;
+  /** Removal was asked for; events still arrive until `left`. */
   removed: boolean;
+  /** The server confirmed the leave: nothing more is delivered. */
+  left: boolean;
   sent: unknown[];
   /** Calls the listeners of one kind ("postgres_changes", "broadcast") whose filter fits the payload. */
   fire(type: string, payload: Record<string, unknown>): void;
@@ -43,6 +47,7 @@ function createFakeChannel(name: string, options: unknown): FakeChannel {
     bindings: [] as Binding[],
     subscribed: false,
     removed: false,
+    left: false,
     sent: [] as unknown[],
     on(type: string, filter: Record<string, unknown>, callback: Callback) {
       channel.bindings.push({ type, filter, callback });
@@ -62,7 +67,7 @@ function createFakeChannel(name: string, options: unknown): FakeChannel {
       return 'ok';
     },
     fire(type: string, payload: Record<string, unknown>) {
-      if (channel.removed) return;
+      if (channel.left) return;
       for (const binding of [...channel.bindings]) {
         if (binding.type === type && fits(type, binding.filter, payload)) binding.callback(payload);
       }
@@ -86,6 +91,9 @@ export function installFakeRealtime(backend: { supabase: typeof supabase; public
     jest.spyOn(client, 'removeChannel').mockImplementation(async (channel: RealtimeChannel) => {
       const fake = channel as unknown as FakeChannel;
       fake.removed = true;
+      // The leave's confirmation comes back from the server later.
+      await Promise.resolve();
+      fake.left = true;
       fake.subscribed = false;
       return 'ok';
     });

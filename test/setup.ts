@@ -2,18 +2,24 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
+import * as browserModule from '../platform/browser';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
+import * as downloadsModule from '../platform/downloads';
 import * as fontsModule from '../platform/fonts';
+import * as googleSignInModule from '../platform/googleSignIn';
 import * as httpUploadModule from '../platform/httpUpload';
 import * as keyValueStoreModule from '../platform/keyValueStore';
 import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
+import * as shareDialogModule from '../platform/shareDialog';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
+import * as videoFramesModule from '../platform/videoFrames';
 import * as webBrowserModule from '../platform/webBrowser';
+import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -22,18 +28,25 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
+jest.mock('../platform/browser');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
+jest.mock('../platform/downloads');
 jest.mock('../platform/fonts');
+jest.mock('../platform/googleSignIn');
 jest.mock('../platform/httpUpload');
 jest.mock('../platform/keyValueStore');
 jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
+jest.mock('../platform/shareDialog');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
+jest.mock('../platform/videoFrames');
 jest.mock('../platform/webBrowser');
+// The app's own native modules cannot run under jest either; their fakes sit beside them.
+jest.mock('../modules/video-audio-mixer/src/nativeMixer');
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -43,18 +56,24 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
+  browserModule,
   dateTimeDialogModule,
   deviceModule,
+  downloadsModule,
   fontsModule,
+  googleSignInModule,
   httpUploadModule,
   keyValueStoreModule,
   localFilesModule,
   notificationsModule,
   randomBytesModule,
   secureKeyStoreModule,
+  shareDialogModule,
   splashScreenModule,
   videoCompressorModule,
+  videoFramesModule,
   webBrowserModule,
+  nativeMixerModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;

@@ -80,6 +80,20 @@ export function backendError(error: unknown): Error {
   });
 }
 
+/** The code of a backend error answer (a thrown one or the client's plain object), when it has one. */
+export function backendErrorCode(error: unknown): string | undefined {
+  return isRow(error) && typeof error.code === 'string' ? error.code : undefined;
+}
+
+/**
+ * The user of the session held on the phone, without asking the server: for reads and best-effort
+ * work that only need to know who is signed in. Writes ask `requireUserId` instead.
+ */
+export async function localSessionUserId(): Promise<string | null> {
+  const { data } = await supabase.auth.getSession();
+  return data.session?.user.id ?? null;
+}
+
 export const AUTH_REQUIRED_PREFIX = 'Authentication required: You must be logged in to ';
 
 /** The user id as the server confirms it; an expired or revoked session fails here even when a local one exists. */
@@ -134,9 +148,8 @@ export function reportDiagnostic(
 ): void {
   void (async () => {
     try {
-      const { data } = await supabase.auth.getSession();
       await supabase.from('client_diagnostics').insert({
-        user_id: data.session?.user.id ?? null,
+        user_id: await localSessionUserId(),
         kind,
         ok,
         detail,

@@ -128,9 +128,28 @@ describe('supabaseStorage', () => {
       secureKeyFake.secrets.set(KEY_ITEM, '33'.repeat(32));
     }],
     ['a plain session cut off mid-write', () => keyValueFake.items.set(ITEM, '{"access_token":"abc')],
-  ])('reads %s as no session', async (_label, arrange) => {
+  ])('reads %s as no session, quietly', async (_label, arrange) => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     arrange();
     await expect(supabaseStorage.getItem(ITEM)).resolves.toBeNull();
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  // Damage is expected and quiet; a runtime that cannot decode at all must show up in the logs.
+  it('reads as no session, and logs, when decoding itself breaks', async () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await supabaseStorage.setItem(ITEM, '{"a":1}');
+    const broken = new TypeError('TextDecoder is not a constructor');
+    const original = globalThis.TextDecoder;
+    globalThis.TextDecoder = function BrokenDecoder() {
+      throw broken;
+    } as unknown as typeof TextDecoder;
+    try {
+      await expect(supabaseStorage.getItem(ITEM)).resolves.toBeNull();
+    } finally {
+      globalThis.TextDecoder = original;
+    }
+    expect(log).toHaveBeenCalledWith('Session read failed unexpectedly:', broken);
   });
 
   it('lets a failure of the key-value store itself reach the client', async () => {

@@ -79,8 +79,11 @@ async function readItem(name: string): Promise<string | null> {
     // No `fatal` decoder option: not every runtime's decoder accepts it, and a refused option
     // would sign every user out. The JSON check is what catches a damaged item.
     return jsonTextOrNull(new TextDecoder('utf-8').decode(plaintext));
-  } catch {
-    // A damaged item reads as no session: the user is signed out instead of the app failing.
+  } catch (error) {
+    // Damage (a bad key or text, noise that is no JSON) is caught above without throwing, so an
+    // exception here is the runtime failing. The outcome stays the same, no session, so the user
+    // is signed out instead of the app failing, but it is logged so the fault can be found.
+    console.error('Session read failed unexpectedly:', error);
     return null;
   }
 }

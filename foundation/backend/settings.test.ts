@@ -1,6 +1,7 @@
 import { readSettings } from './settings';
 
 const COMPLETE = {
+  EXPO_PUBLIC_CONTENT_HOST: 'https://content.example/',
   EXPO_PUBLIC_SUPABASE_URL: 'https://backend.example/',
   EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'pk',
   EXPO_PUBLIC_STREAM_CUSTOMER_HOST: 'https://stream.example',
@@ -18,6 +19,8 @@ describe('readSettings', () => {
       socialAppId: '123',
       googleWebClientId: '',
       googleIosClientId: '',
+      contentHost: 'https://content.example',
+      soundtrackArtist: '',
     });
   });
 

@@ -15,11 +15,16 @@ export interface Settings {
   googleIosClientId: string;
   /** The social network's application id, passed with every story or reel share. */
   socialAppId: string;
+  /** HTTPS origin of the product's content host, which serves the built-in soundtracks. */
+  contentHost: string;
+  /** The composer credited on every built-in soundtrack. */
+  soundtrackArtist: string;
 }
 
 type Env = Record<string, string | undefined>;
 
 const REQUIRED = {
+  contentHost: 'EXPO_PUBLIC_CONTENT_HOST',
   supabaseUrl: 'EXPO_PUBLIC_SUPABASE_URL',
   supabasePublishableKey: 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY',
   streamCustomerHost: 'EXPO_PUBLIC_STREAM_CUSTOMER_HOST',
@@ -30,6 +35,7 @@ const REQUIRED = {
 const OPTIONAL = {
   googleWebClientId: 'EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID',
   googleIosClientId: 'EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID',
+  soundtrackArtist: 'EXPO_PUBLIC_SOUNDTRACK_ARTIST',
 } as const;
 
 /** Reads the settings from the given variables; names every missing one instead of failing later inside a library. */
@@ -52,10 +58,13 @@ export function readSettings(env: Env): Settings {
     googleWebClientId: value(OPTIONAL.googleWebClientId),
     googleIosClientId: value(OPTIONAL.googleIosClientId),
     socialAppId: value(REQUIRED.socialAppId),
+    contentHost: origin(REQUIRED.contentHost),
+    soundtrackArtist: value(OPTIONAL.soundtrackArtist),
   };
 }
 
 export const settings: Settings = readSettings({
+  EXPO_PUBLIC_CONTENT_HOST: process.env.EXPO_PUBLIC_CONTENT_HOST,
   EXPO_PUBLIC_SUPABASE_URL: process.env.EXPO_PUBLIC_SUPABASE_URL,
   EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY,
   EXPO_PUBLIC_STREAM_CUSTOMER_HOST: process.env.EXPO_PUBLIC_STREAM_CUSTOMER_HOST,
@@ -63,4 +72,5 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_SOCIAL_APP_ID: process.env.EXPO_PUBLIC_SOCIAL_APP_ID,
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,
+  EXPO_PUBLIC_SOUNDTRACK_ARTIST: process.env.EXPO_PUBLIC_SOUNDTRACK_ARTIST,
 });

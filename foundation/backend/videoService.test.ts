@@ -99,6 +99,46 @@ describe('uploadVideoToCloudflare', () => {
     expect(httpUploadFake.last().file.uri).toBe('file:///storage/pick.mp4');
   });
 
+  it.each<[string, (upload: ReturnType<typeof httpUploadFake.last>) => void, boolean]>([
+    ['a finished upload', (upload) => upload.respond(201), true],
+    ['a refused upload', (upload) => upload.respond(413), false],
+    ['a dropped upload', (upload) => upload.failNetwork(), false],
+  ])('deletes the compressed copy after %s', async (_label, end, succeeds) => {
+    localFilesFake.putSized('file:///storage/pick.mp4', 9_000_000);
+    const { result } = await started('/storage/pick.mp4');
+    expect(localFilesFake.files.has(COMPRESSED)).toBe(true);
+    end(httpUploadFake.last());
+    await advance(0);
+    expect(result.done && result.error === undefined).toBe(succeeds);
+    expect(localFilesFake.files.has(COMPRESSED)).toBe(false);
+    expect(localFilesFake.files.has('file:///storage/pick.mp4')).toBe(true);
+  });
+
+  it('deletes the compressed copy when no slot is had, and never the user’s own file', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    http.on('POST', FUNCTION_PATH, { status: 500, json: { error: 'Stream quota exceeded' } });
+    await started();
+    expect(localFilesFake.files.has(COMPRESSED)).toBe(false);
+
+    // Compression failed: the upload sent the original, which stays.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    videoCompressorFake.failWith = new Error('codec missing');
+    localFilesFake.putSized('file:///storage/pick.mp4', 9_000_000);
+    await started('/storage/pick.mp4');
+    expect(localFilesFake.files.has('file:///storage/pick.mp4')).toBe(true);
+  });
+
+  it('still answers the video id when the copy cannot be deleted', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const { result } = await started();
+    const failure = new Error('EBUSY');
+    localFilesFake.failWith = failure;
+    httpUploadFake.last().respond(201);
+    await advance(0);
+    expect(result).toMatchObject({ done: true, value: 'new-video' });
+    expect(warn).toHaveBeenCalledWith('Could not delete the compressed copy:', failure);
+  });
+
   it.each<[string, () => void, string]>([
     ['a missing file', () => localFilesFake.files.delete(COMPRESSED), `Upload file does not exist: ${COMPRESSED}`],
     ['an empty file', () => localFilesFake.putSized(COMPRESSED, 0), 'Upload file is empty (0 bytes)'],

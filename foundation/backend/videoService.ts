@@ -1,10 +1,11 @@
 // The app's whole client of the video service: uploads go straight to it through a one-time
 // address from the backend; playback and posters are served from the customer host.
-import { fileInfo } from '../../platform/localFiles';
+import { deleteFile, fileInfo } from '../../platform/localFiles';
 import { startMultipartUpload, type MultipartUpload, type UploadOutcome } from '../../platform/httpUpload';
 import { compressVideo } from '../../platform/videoCompressor';
 import { pollDelay } from '../live/appActivity';
 import { invokeEdge } from './backend';
+import { fileAddress } from './fileAddress';
 import { isRow } from './rowFields';
 import { settings } from './settings';
 
@@ -25,16 +26,12 @@ export function videoThumbnailUrl(videoId: string, height: number = 1280): strin
   return `${settings.streamCustomerHost}/${videoId}/thumbnails/thumbnail.jpg?time=0s&height=${height}`;
 }
 
-function asFileAddress(path: string): string {
-  return path.startsWith('file://') ? path : `file://${path}`;
-}
-
 async function compressOrKeep(source: string, onCompressPercent?: (percent: number) => void): Promise<string> {
   try {
     const output = await compressVideo(source, { maxSize: COMPRESS_MAX_SIZE, bitrate: COMPRESS_BITRATE }, (fraction) =>
       onCompressPercent?.(Math.round(fraction * 100)),
     );
-    return asFileAddress(output);
+    return fileAddress(output);
   } catch (error) {
     // A video the phone cannot re-encode is still worth sending as it is.
     console.warn('Compression failed:', error);
@@ -129,11 +126,26 @@ export async function uploadVideoToCloudflare(
   onUploadPercent?: (percent: number) => void,
   onCompressPercent?: (percent: number) => void,
 ): Promise<string> {
-  const uri = await compressOrKeep(asFileAddress(path), onCompressPercent);
-  checkUploadFile(uri);
-  const { uploadURL, uid } = await createUploadSlot();
-  await sendFile(uploadURL, uri, onUploadPercent);
-  return uid;
+  const source = fileAddress(path);
+  const uri = await compressOrKeep(source, onCompressPercent);
+  try {
+    checkUploadFile(uri);
+    const { uploadURL, uid } = await createUploadSlot();
+    await sendFile(uploadURL, uri, onUploadPercent);
+    return uid;
+  } finally {
+    // The compressed copy is tens of MB in the cache; the user's own video is never touched.
+    if (uri !== source) removeCompressedCopy(uri);
+  }
+}
+
+function removeCompressedCopy(uri: string): void {
+  try {
+    deleteFile(uri);
+  } catch (error) {
+    // A copy left behind costs space, not the upload.
+    console.warn('Could not delete the compressed copy:', error);
+  }
 }
 
 /** Whether the video's stream answers yet; false on any failure or after the check time-out. */

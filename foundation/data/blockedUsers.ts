@@ -2,7 +2,7 @@
 // The set is read once per signed-in user and changes only after the backend accepted a change.
 import { useEffect } from 'react';
 
-import { backendError, requireUserId, supabase, useAuthUserId } from '../backend/backend';
+import { backendError, backendErrorCode, localSessionUserId, requireUserId, supabase, useAuthUserId } from '../backend/backend';
 import { columnTexts, profileSummariesFor, type ProfileSummary } from './profiles';
 import { createStore, registerReset, useStore } from '../stores/store';
 
@@ -88,7 +88,7 @@ export async function setBlocked(userId: string, blocked: boolean): Promise<void
     ? await supabase.from('user_blocks').insert({ blocker_id: me, blocked_id: userId })
     : await supabase.from('user_blocks').delete().eq('blocker_id', me).eq('blocked_id', userId);
   // An existing block is what the user asked for.
-  if (error && error.code !== '23505') throw backendError(error);
+  if (error && backendErrorCode(error) !== '23505') throw backendError(error);
 
   // The set belongs to whoever it was loaded for; a change by another user must not land in it.
   if (loadedFor !== undefined && loadedFor !== me) return;
@@ -103,8 +103,7 @@ export async function setBlocked(userId: string, blocked: boolean): Promise<void
 
 /** The blocked users as short profiles, the most recent block first; read fresh each time. */
 export async function getBlockedProfiles(): Promise<ProfileSummary[]> {
-  const { data: auth } = await supabase.auth.getSession();
-  const me = auth.session?.user.id;
+  const me = await localSessionUserId();
   if (!me) return [];
   const { data, error } = await supabase
     .from('user_blocks')

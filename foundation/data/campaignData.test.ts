@@ -758,7 +758,7 @@ describe('getUserVideos', () => {
   ])('when %s throws the first failed query’s error, without a log', async (_label, campaigns, entries, message) => {
     http.on('GET', CAMPAIGNS, campaigns);
     http.on('GET', CANDIDATES, entries);
-    await expect(getUserVideos(TEST_USER_ID)).rejects.toEqual(expect.objectContaining({ message }));
+    await expect(getUserVideos(TEST_USER_ID)).rejects.toEqual(thrownBackendError({ code: BACKEND_ERROR.code, message }));
     expect(console.error).not.toHaveBeenCalled();
   });
 });

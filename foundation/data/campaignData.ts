@@ -3,16 +3,17 @@
 import { backendError, publicSupabase, supabase } from '../backend/backend';
 import { isUuid } from '../backend/uuid';
 import { firstEmbedded, isRow, numberOrNull, numberOrZero, rowsOf, text, textOrNull, type Row } from '../backend/rowFields';
-import type {
-  Campaign,
-  CampaignKind,
-  Candidate,
-  CandidateParent,
-  CreatorProfile,
-  TicketTier,
-  UserCampaignVideo,
-  UserCandidateVideo,
-  UserVideo,
+import {
+  tierKindOf,
+  type Campaign,
+  type CampaignKind,
+  type Candidate,
+  type CandidateParent,
+  type CreatorProfile,
+  type TicketTier,
+  type UserCampaignVideo,
+  type UserCandidateVideo,
+  type UserVideo,
 } from './records';
 
 export const CAMPAIGN_COLUMNS = `
@@ -51,8 +52,9 @@ function creatorOf(value: unknown): CreatorProfile | undefined {
 function ticketTiersOf(value: unknown): TicketTier[] {
   const tiers: TicketTier[] = [];
   for (const tier of rowsOf(value)) {
-    if (tier.kind !== 'seated' && tier.kind !== 'standing') continue;
-    tiers.push({ id: text(tier.id), kind: tier.kind, price: numberOrZero(tier.price), quota: numberOrZero(tier.quota) });
+    const kind = tierKindOf(tier.kind);
+    if (kind === null) continue;
+    tiers.push({ id: text(tier.id), kind, price: numberOrZero(tier.price), quota: numberOrZero(tier.quota) });
   }
   return tiers;
 }
@@ -453,8 +455,8 @@ export async function getUserVideos(userId: string): Promise<UserVideo[]> {
       .is('candidates.disqualified_at', null),
     supabase.from('candidates').select(USER_CANDIDATE_COLUMNS).eq('user_id', userId),
   ]);
-  if (campaigns.error) throw campaigns.error;
-  if (candidates.error) throw candidates.error;
+  if (campaigns.error) throw backendError(campaigns.error);
+  if (candidates.error) throw backendError(candidates.error);
   const videos: UserVideo[] = [
     ...rowsOf(campaigns.data).map((row) => campaignVideo(toCampaign(row))),
     ...rowsOf(candidates.data).map(candidateVideo),

@@ -79,6 +79,22 @@ describe('every write needs a user the server confirms', () => {
   });
 });
 
+describe('one server check of the user per operation', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['createCampaign with tiers', () => createCampaign({ ...VALUES, cloudflare_id: 'cf-1', tiers: [SEATED] })],
+    ['updateCampaignDraft with tiers', () => updateCampaignDraft(CAMPAIGN_ID, { ...VALUES, tiers: [SEATED] })],
+    ['upsertTicketTiers on its own', () => upsertTicketTiers(CAMPAIGN_ID, [SEATED])],
+  ])('%s asks the server for the user once', async (_label, run) => {
+    http.on('POST', CAMPAIGNS, { status: 201, json: storedRow() });
+    http.on('PATCH', CAMPAIGNS, { json: [storedRow()] });
+    http.on('POST', TIERS, { status: 201 });
+    http.on('DELETE', TIERS, { status: 204 });
+    await run();
+    expect(http.to('/auth/v1/user', 'GET')).toHaveLength(1);
+    expect(http.to(TIERS, 'POST')).toHaveLength(1);
+  });
+});
+
 describe('createCampaign', () => {
   it('inserts the values with their defaults and the verified user, and returns the stored row unmapped', async () => {
     http.on('POST', CAMPAIGNS, { status: 201, json: storedRow() });
@@ -340,7 +356,7 @@ describe('createCandidate', () => {
   it('logs and throws the owner read’s error for a campaign that does not exist', async () => {
     const missing = { code: 'PGRST116', message: 'JSON object requested, multiple (or no) rows returned', details: 'The result contains 0 rows', hint: null };
     http.on('GET', CAMPAIGNS, { status: 406, json: missing });
-    await expect(createCandidate(ENTRY)).rejects.toEqual(missing);
+    await expect(createCandidate(ENTRY)).rejects.toEqual(thrownBackendError(missing));
     expect(console.error).toHaveBeenCalledWith('Error fetching campaign:', missing);
     expect(http.to(CANDIDATES)).toHaveLength(0);
   });

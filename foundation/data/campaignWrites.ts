@@ -1,9 +1,9 @@
 // Writes of campaigns, their ticket tiers and entries (candidates, in the backend's names).
-import { backendError, requireUserId, supabase } from '../backend/backend';
+import { backendError, backendErrorCode, requireUserId, supabase } from '../backend/backend';
 import { CAMPAIGN_COLUMNS, toCampaign } from './campaignData';
 import { isRow, textOrNull } from '../backend/rowFields';
 import type { CampaignDraftValues, CandidateValues, NewCampaignValues, TicketTierValues } from './campaignValues';
-import type { Campaign } from './records';
+import { tierKindOf, type Campaign } from './records';
 
 export const OWN_CAMPAIGN_TEXT = "You can't enter your own campaign";
 export const ALREADY_ENTERED_TEXT = 'You already entered this campaign';
@@ -22,14 +22,12 @@ export interface StoredCandidateRow {
   [column: string]: unknown;
 }
 
-const TIER_KINDS: readonly unknown[] = ['seated', 'standing'];
-
 // Tiers may come from a job stored on the phone, so their kinds are checked before they are
 // written or spelled into the delete filter.
 function checkTierKinds(tiers: readonly TicketTierValues[]): void {
   for (const tier of tiers) {
     const kind: unknown = tier.kind;
-    if (!TIER_KINDS.includes(kind)) throw new Error(`Unknown ticket tier kind: ${String(kind)}`);
+    if (tierKindOf(kind) === null) throw new Error(`Unknown ticket tier kind: ${String(kind)}`);
   }
 }
 
@@ -39,6 +37,11 @@ function checkTierKinds(tiers: readonly TicketTierValues[]): void {
  */
 export async function upsertTicketTiers(campaignId: string, tiers: readonly TicketTierValues[]): Promise<void> {
   await requireUserId('save ticket tiers');
+  await writeTicketTiers(campaignId, tiers);
+}
+
+// The tier step of a save whose user the server has already confirmed: one check per operation.
+async function writeTicketTiers(campaignId: string, tiers: readonly TicketTierValues[]): Promise<void> {
   checkTierKinds(tiers);
   if (tiers.length > 0) {
     const { error } = await supabase.from('ticket_tiers').upsert(
@@ -105,7 +108,7 @@ export async function createCampaign(values: NewCampaignValues): Promise<StoredC
   if (!stored) throw new Error('The campaign was stored but could not be read back');
   if (tiers.length > 0) {
     try {
-      await upsertTicketTiers(stored.id, tiers);
+      await writeTicketTiers(stored.id, tiers);
     } catch (failure) {
       throw withStoredCampaign(failure, stored);
     }
@@ -132,12 +135,8 @@ export async function updateCampaignDraft(id: string, values: CampaignDraftValue
   }
   const updated: unknown = Array.isArray(data) ? data[0] : undefined;
   if (!isRow(updated)) throw new Error(CAMPAIGN_NOT_EDITABLE_TEXT);
-  await upsertTicketTiers(id, tiers);
+  await writeTicketTiers(id, tiers);
   return toCampaign(updated);
-}
-
-function hasCode(error: unknown, code: string): boolean {
-  return isRow(error) && error.code === code;
 }
 
 /** Stores the signed-in user's entry into someone else's campaign. */
@@ -146,7 +145,7 @@ export async function createCandidate(values: CandidateValues): Promise<StoredCa
   const owner = await supabase.from('campaigns').select('user_id').eq('id', values.campaign_id).single();
   if (owner.error) {
     console.error('Error fetching campaign:', owner.error);
-    throw owner.error;
+    throw backendError(owner.error);
   }
   const ownerRow: unknown = owner.data;
   if (isRow(ownerRow) && ownerRow.user_id === userId) throw new Error(OWN_CAMPAIGN_TEXT);
@@ -156,9 +155,9 @@ export async function createCandidate(values: CandidateValues): Promise<StoredCa
     .select()
     .single();
   if (error) {
-    if (hasCode(error, '23505')) throw new Error(ALREADY_ENTERED_TEXT);
+    if (backendErrorCode(error) === '23505') throw new Error(ALREADY_ENTERED_TEXT);
     // The backend's own rules speak to the user directly.
-    if (hasCode(error, 'P0001')) throw new Error(error.message);
+    if (backendErrorCode(error) === 'P0001') throw new Error(error.message);
     console.error('Error creating candidate:', error);
     throw backendError(error);
   }

@@ -1,7 +1,6 @@
 // Follows: following and unfollowing, the follow state, the lists and the counts.
-import { backendError, requireUserId, supabase } from '../backend/backend';
+import { backendError, backendErrorCode, localSessionUserId, requireUserId, supabase } from '../backend/backend';
 import { columnTexts, profileSummariesFor, type ProfileSummary } from './profiles';
-import { isRow } from '../backend/rowFields';
 
 export type FollowListType = 'followers' | 'following';
 
@@ -10,23 +9,13 @@ export interface FollowCounts {
   following: number;
 }
 
-/** Error code of a backend error, when it has one. */
-function errorCode(error: unknown): string | undefined {
-  return isRow(error) && typeof error.code === 'string' ? error.code : undefined;
-}
-
-async function localSessionUserId(): Promise<string | undefined> {
-  const { data } = await supabase.auth.getSession();
-  return data.session?.user.id;
-}
-
 /** True when a follow row was made; false when signed out, for oneself, or refused as a duplicate or by a check. */
 export async function followUser(userId: string): Promise<boolean> {
   const me = await localSessionUserId();
   if (!me || me === userId) return false;
   const { error } = await supabase.from('follows').insert({ follower_id: me, followee_id: userId });
   if (!error) return true;
-  const code = errorCode(error);
+  const code = backendErrorCode(error);
   if (code === '23505' || code === '23514') return false;
   console.error('Error following user:', error);
   throw backendError(error);

@@ -4,7 +4,7 @@
 import { useEffect } from 'react';
 
 import { invokeEdge, supabase } from '../backend/backend';
-import type { TicketTierKind } from './records';
+import { tierKindOf, type TicketTierKind } from './records';
 import { isRow } from '../backend/rowFields';
 import { createStore, registerReset, useStore, type Store } from '../stores/store';
 import { isPaymentStatus, type PaymentStatus } from './tickets';
@@ -84,23 +84,25 @@ export function usePrizesManual(): boolean {
 const TICKET_FAILED = 'Ticket request failed';
 const PAYMENT_FAILED = 'Payment request failed';
 
+// The answer readers below also serve the tournament entry payment calls of the entry actions.
+
 /** The answer as a record; an answer that is not one is a failed request, not a silent success. */
-function answerOf(data: unknown, fallback: string): Record<string, unknown> {
+export function answerOf(data: unknown, fallback: string): Record<string, unknown> {
   if (!isRow(data)) throw new Error(fallback);
   return data;
 }
 
-function requiredText(answer: Record<string, unknown>, field: string, fallback: string): string {
+export function requiredText(answer: Record<string, unknown>, field: string, fallback: string): string {
   const value = answer[field];
   if (typeof value !== 'string' || value === '') throw new Error(fallback);
   return value;
 }
 
-function optionalText(value: unknown): string | undefined {
+export function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-function statusOf(answer: Record<string, unknown>, fallback: string): PaymentStatus {
+export function statusOf(answer: Record<string, unknown>, fallback: string): PaymentStatus {
   const status = answer.status;
   if (!isPaymentStatus(status)) throw new Error(fallback);
   return status;
@@ -155,7 +157,7 @@ function scannedTicketOf(value: unknown): ScannedTicket | undefined {
   const quantity = value.quantity;
   return {
     buyerName: typeof value.buyerName === 'string' ? value.buyerName : null,
-    tierKind: value.tierKind === 'seated' || value.tierKind === 'standing' ? value.tierKind : null,
+    tierKind: tierKindOf(value.tierKind),
     quantity: typeof quantity === 'number' && Number.isFinite(quantity) ? quantity : null,
     usedAt: typeof value.usedAt === 'string' ? value.usedAt : null,
   };

@@ -2,7 +2,9 @@ import { localFilesFake } from '../../test/fakes';
 import { http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import { followUser, getFollowCounts, getFollowers, getFollowing, unfollowUser } from './follows';
-import { getMyShareCode, getProfile, updateProfile, uploadProfileImage } from './profiles';
+import { getBlockedProfiles } from './blockedUsers';
+import { getMyShareCode, getProfile, IDS_PER_READ, updateProfile, uploadProfileImage } from './profiles';
+import { getOrdersForCampaign } from './tickets';
 
 const OTHER = '99999999-8888-4777-8666-555555555555';
 const PROFILES = '/rest/v1/profiles';
@@ -204,3 +206,54 @@ describe('backend failures', () => {
   });
 });
 
+
+describe('profiles of long id lists', () => {
+  // 250 users, every other one with a profile row; the backend answers in its own order.
+  const ids = Array.from({ length: 250 }, (_, index) => `u${String(index).padStart(3, '0')}`);
+  const named = (id: string) => Number(id.slice(1)) % 2 === 0;
+
+  function answerProfilesOfTheRequest() {
+    http.on('GET', PROFILES, (request) => {
+      const filter = request.query.find(([name]) => name === 'id')?.[1] ?? '';
+      const asked = filter.replace(/^in\.\(|\)$/g, '').split(',');
+      return { json: asked.filter(named).reverse().map((id) => ({ id, display_name: `Name ${id}`, avatar_url: null })) };
+    });
+  }
+
+  it.each<[string, () => void, () => Promise<{ id: string; name: string | null | undefined }[]>, null | undefined]>([
+    [
+      'the follow list',
+      () => http.on('GET', FOLLOWS, { json: ids.map((follower_id) => ({ follower_id })) }),
+      async () => (await getFollowers(OTHER)).map((p) => ({ id: p.id, name: p.display_name })),
+      null,
+    ],
+    [
+      'the blocked users',
+      () => http.on('GET', '/rest/v1/user_blocks', { json: ids.map((blocked_id) => ({ blocked_id })) }),
+      async () => (await getBlockedProfiles()).map((p) => ({ id: p.id, name: p.display_name })),
+      null,
+    ],
+    [
+      'the buyers of orders',
+      () =>
+        http.on('GET', '/rest/v1/ticket_orders', {
+          json: ids.map((user_id, index) => ({ id: `o${index}`, user_id, status: 'paid', quantity: 1, amount_gross: 1, amount_net: 1, created_at: '' })),
+        }),
+      // A buyer without a profile row has no buyer at all.
+      async () => (await getOrdersForCampaign('camp-1')).map((o) => ({ id: o.user_id, name: o.buyer?.display_name })),
+      undefined,
+    ],
+  ])('%s reads 250 ids in parts of at most 100 and keeps the list order', async (_label, arrange, read, nameless) => {
+    await signInAs();
+    arrange();
+    answerProfilesOfTheRequest();
+
+    const listed = await read();
+
+    const parts = http.to(PROFILES).map((request) => request.query.find(([name]) => name === 'id')![1].slice(4, -1).split(','));
+    expect(parts.map((part) => part.length)).toEqual([IDS_PER_READ, IDS_PER_READ, 50]);
+    expect(parts.flat()).toEqual(ids);
+    expect(listed.map((entry) => entry.id)).toEqual(ids);
+    expect(listed.map((entry) => entry.name)).toEqual(ids.map((id) => (named(id) ? `Name ${id}` : nameless)));
+  });
+});

@@ -3,6 +3,7 @@ import { StorageApiError } from '@supabase/supabase-js';
 
 import { readFileBytes } from '../../platform/localFiles';
 import { backendError, requireUserId, supabase } from '../backend/backend';
+import { fileAddress } from '../backend/fileAddress';
 import { isRow, rowsOf, textOrNull, type Row } from '../backend/rowFields';
 
 /** A row of `profiles`, one per user, keyed by the user's auth id. */
@@ -92,20 +93,37 @@ export async function getMyShareCode(): Promise<string | null> {
   }
 }
 
+// Every id goes into the request line; past a few hundred ids it grows longer than servers and
+// proxies accept, so long lists are read in parts.
+export const IDS_PER_READ = 100;
+
 /**
  * Short profiles for the given ids, one per id in the given order; a user without a profile row
- * gets null name and avatar. No request for an empty list. Throws the backend's error.
+ * gets null name and avatar. No request for an empty list; at most `IDS_PER_READ` ids per request.
+ * Throws the backend's error.
  */
 export async function profileSummariesFor(ids: readonly string[]): Promise<ProfileSummary[]> {
-  if (ids.length === 0) return [];
-  const { data, error } = await supabase.from('profiles').select('id, display_name, avatar_url').in('id', ids);
-  if (error) throw backendError(error);
-  const found = new Map<string, ProfileSummary>();
-  for (const row of rowsOf(data)) {
-    const summary = toProfileSummary(row);
-    if (summary) found.set(summary.id, summary);
-  }
+  const found = await foundProfileSummaries(ids);
   return ids.map((id) => found.get(id) ?? { id, display_name: null, avatar_url: null });
+}
+
+/** The read behind `profileSummariesFor`: the short profiles that have a row, by user id. */
+export async function foundProfileSummaries(ids: readonly string[]): Promise<Map<string, ProfileSummary>> {
+  const distinct = [...new Set(ids)];
+  const parts: string[][] = [];
+  for (let start = 0; start < distinct.length; start += IDS_PER_READ) parts.push(distinct.slice(start, start + IDS_PER_READ));
+  const answers = await Promise.all(
+    parts.map((part) => supabase.from('profiles').select('id, display_name, avatar_url').in('id', part)),
+  );
+  const found = new Map<string, ProfileSummary>();
+  for (const { data, error } of answers) {
+    if (error) throw backendError(error);
+    for (const row of rowsOf(data)) {
+      const summary = toProfileSummary(row);
+      if (summary) found.set(summary.id, summary);
+    }
+  }
+  return found;
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -128,7 +146,7 @@ export async function uploadProfileImage(userId: string, localPath: string, acce
   const token = accessToken || (await supabase.auth.getSession()).data.session?.access_token;
   if (!token) throw new Error('You must be signed in to upload a profile image.');
 
-  const fileUri = localPath.startsWith('file://') ? localPath : `file://${localPath}`;
+  const fileUri = fileAddress(localPath);
   const extension = avatarExtension(fileUri);
   const objectPath = `${userId}/${Date.now()}.${extension}`;
   const bytes = await readFileBytes(fileUri);

@@ -4,6 +4,11 @@
 export type CampaignKind = 'campaign' | 'tournament';
 export type TicketTierKind = 'seated' | 'standing';
 
+/** The tier kind a value names, or null for anything else. */
+export function tierKindOf(value: unknown): TicketTierKind | null {
+  return value === 'seated' || value === 'standing' ? value : null;
+}
+
 export interface TicketTier {
   id: string;
   kind: TicketTierKind;

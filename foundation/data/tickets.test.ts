@@ -1,3 +1,4 @@
+import { thrownBackendError } from '../../test/backendErrors';
 import { http } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import {
@@ -7,6 +8,7 @@ import {
   getOrdersForCampaign,
   getTicketById,
   getTicketTiersWithSales,
+  requireTicketHolder,
   type Ticket,
 } from './tickets';
 
@@ -97,7 +99,7 @@ describe('getTicketTiersWithSales', () => {
     const log = silenceErrors();
     http.on('GET', TIERS, REFUSED);
     http.on('GET', SALES, { json: [] });
-    await expect(getTicketTiersWithSales('camp-1')).rejects.toMatchObject({ message: 'boom' });
+    await expect(getTicketTiersWithSales('camp-1')).rejects.toEqual(thrownBackendError(REFUSED.json));
     expect(log).toHaveBeenCalledWith('Error loading ticket tiers:', expect.objectContaining({ message: 'boom' }));
   });
 });
@@ -235,6 +237,18 @@ describe('ticket reads', () => {
     expect(param(read!, 'order_id')).toEqual(['eq.o-1']);
     expect(param(read!, 'user_id')).toEqual([`eq.${TEST_USER_ID}`]);
     expect(param(read!, 'order')).toEqual(['seq.asc']);
+  });
+
+  it('reads a ticket and its order with one server check of the holder', async () => {
+    await signInAs();
+    http.on('GET', TICKETS, { json: [row] });
+    const holder = await requireTicketHolder();
+    expect(holder).toBe(TEST_USER_ID);
+    await getTicketById('tk-1', holder);
+    await getOrderTickets('o-1', holder);
+    await getMyTickets(holder);
+    expect(http.to('/auth/v1/user', 'GET')).toHaveLength(1);
+    expect(http.to(TICKETS).map((read) => param(read, 'user_id'))).toEqual([[`eq.${TEST_USER_ID}`], [`eq.${TEST_USER_ID}`], [`eq.${TEST_USER_ID}`]]);
   });
 
   it.each<[string, () => Promise<unknown>]>([

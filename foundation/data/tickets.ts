@@ -1,8 +1,8 @@
 // Ticket tiers with their sales, orders and issued tickets, as the backend holds them. The app
 // only reads these; orders and tickets are written on the server.
 import { backendError, requireUserId, supabase } from '../backend/backend';
-import { toProfileSummary, type ProfileSummary } from './profiles';
-import type { TicketTierKind } from './records';
+import { foundProfileSummaries, type ProfileSummary } from './profiles';
+import { tierKindOf, type TicketTierKind } from './records';
 import { firstEmbedded, isRow, numberOrZero, rowsOf, text, textOrNull, type Row } from '../backend/rowFields';
 import { COLORS } from '../ui/theme';
 
@@ -97,10 +97,6 @@ const LISTED_ORDER_STATUSES: PaymentStatus[] = ['paid', 'transferred', 'refunded
 
 const SEE_TICKETS = 'see your tickets';
 
-function tierKindOf(value: unknown): TicketTierKind | null {
-  return value === 'seated' || value === 'standing' ? value : null;
-}
-
 function tierSummaryOf(value: unknown): TicketTierSummary | null {
   const tier = firstEmbedded(value);
   const kind = tier && tierKindOf(tier.kind);
@@ -170,7 +166,7 @@ export async function getTicketTiersWithSales(campaignId: string): Promise<Ticke
   ]);
   if (tiers.error) {
     console.error('Error loading ticket tiers:', tiers.error);
-    throw tiers.error;
+    throw backendError(tiers.error);
   }
   // Sales only add figures to the tiers; without them every tier shows none sold.
   const salesByTier = new Map<string, Row>();
@@ -219,15 +215,12 @@ export async function getOrdersForCampaign(campaignId: string): Promise<TicketOr
   const orders = rowsOf(data).flatMap((row) => toOrder(row) ?? []);
   if (orders.length === 0) return [];
 
-  const buyerIds = [...new Set(orders.map((order) => order.user_id))];
-  const buyers = new Map<string, ProfileSummary>();
-  // The list is still useful without names, so a failed profile read only leaves buyers out.
-  const profiles = await supabase.from('profiles').select('id, display_name, avatar_url').in('id', buyerIds);
-  if (!profiles.error) {
-    for (const row of rowsOf(profiles.data)) {
-      const summary = toProfileSummary(row);
-      if (summary) buyers.set(summary.id, summary);
-    }
+  let buyers = new Map<string, ProfileSummary>();
+  try {
+    // A buyer without a profile row gets no buyer at all, not an empty one.
+    buyers = await foundProfileSummaries(orders.map((order) => order.user_id));
+  } catch {
+    // The list is still useful without names, so a failed profile read only leaves buyers out.
   }
   return orders.map((order) => {
     const buyer = buyers.get(order.user_id);
@@ -235,9 +228,20 @@ export async function getOrdersForCampaign(campaignId: string): Promise<TicketOr
   });
 }
 
-/** The signed-in user's tickets, newest first, each order's tickets in their order. */
-export async function getMyTickets(): Promise<Ticket[]> {
-  const userId = await requireUserId(SEE_TICKETS);
+/**
+ * The signed-in user as the server confirms it, for a screen that reads several of the user's
+ * tickets in one go: it hands the id to each read, so the server is asked once.
+ */
+export function requireTicketHolder(): Promise<string> {
+  return requireUserId(SEE_TICKETS);
+}
+
+/**
+ * The signed-in user's tickets, newest first, each order's tickets in their order. `holderId`: the
+ * id `requireTicketHolder` gave in the same operation; without it the read confirms the user itself.
+ */
+export async function getMyTickets(holderId?: string): Promise<Ticket[]> {
+  const userId = holderId ?? (await requireTicketHolder());
   const { data, error } = await supabase
     .from('tickets')
     .select(TICKET_COLUMNS)
@@ -253,9 +257,9 @@ export async function getMyTickets(): Promise<Ticket[]> {
 
 // A ticket's code lets its holder in at the door, so a ticket is only ever read by its holder.
 
-/** One of the signed-in user's tickets; null when there is none with that id. */
-export async function getTicketById(id: string): Promise<Ticket | null> {
-  const userId = await requireUserId(SEE_TICKETS);
+/** One of the signed-in user's tickets; null when there is none with that id. `holderId` as for `getMyTickets`. */
+export async function getTicketById(id: string, holderId?: string): Promise<Ticket | null> {
+  const userId = holderId ?? (await requireTicketHolder());
   const { data, error } = await supabase
     .from('tickets')
     .select(TICKET_COLUMNS)
@@ -269,9 +273,9 @@ export async function getTicketById(id: string): Promise<Ticket | null> {
   return isRow(data) ? toTicket(data) : null;
 }
 
-/** The signed-in user's tickets of one order, in their order. */
-export async function getOrderTickets(orderId: string): Promise<Ticket[]> {
-  const userId = await requireUserId(SEE_TICKETS);
+/** The signed-in user's tickets of one order, in their order. `holderId` as for `getMyTickets`. */
+export async function getOrderTickets(orderId: string, holderId?: string): Promise<Ticket[]> {
+  const userId = holderId ?? (await requireTicketHolder());
   const { data, error } = await supabase
     .from('tickets')
     .select(TICKET_COLUMNS)

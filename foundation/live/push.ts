@@ -9,7 +9,7 @@ import {
   setForegroundPolicy,
   setNotificationChannel,
 } from '../../platform/notifications';
-import { reportDiagnostic, supabase } from '../backend/backend';
+import { localSessionUserId, reportDiagnostic, supabase } from '../backend/backend';
 import { followUser } from '../data/follows';
 import { registerReset } from '../stores/store';
 import { showToast } from '../ui/toast';
@@ -36,11 +36,6 @@ registerReset(() => {
   channelReady = false;
   openChatId = null;
 });
-
-async function sessionUserId(): Promise<string | null> {
-  const { data } = await supabase.auth.getSession();
-  return data.session?.user.id ?? null;
-}
 
 /**
  * Sets the channel up once per process (a failed set-up is tried again next time), then answers
@@ -78,7 +73,7 @@ function messageOf(failure: unknown): string {
 /** Saves this device's push token for the signed-in user. Never fails its caller. */
 export async function registerPushToken(): Promise<void> {
   try {
-    const userId = await sessionUserId();
+    const userId = await localSessionUserId();
     if (!userId) return;
     if (!(await preparePush())) return;
     const token = await getPushToken();
@@ -132,7 +127,7 @@ export async function notifySelf(
   options: NotifySelfOptions = {},
 ): Promise<void> {
   try {
-    const userId = await sessionUserId();
+    const userId = await localSessionUserId();
     if (!userId) return;
     const data: NotificationData = options.data ?? {};
     const { error } = await supabase

@@ -172,6 +172,25 @@ describe('useRealtimeRefetch', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  // The client keeps delivering to a leaving channel until the server confirms the leave.
+  it.each<[string, (hook: ReturnType<typeof mount>['hook']) => void]>([
+    ['unmount', (hook) => hook.unmount()],
+    ['disabling', (hook) => hook.rerender({ enabled: false })],
+    ['going to the background', () => appStateFake.change('background')],
+    ['a new filter', (hook) => hook.rerender({ specs: [{ event: '*', table: 'ticket_orders', filter: `campaign_id=eq.${OTHER_CAMPAIGN}` }] })],
+  ])('ignores a change that reaches the channel after teardown by %s', async (_label, tearDown) => {
+    const { realtime, refetch, hook, change } = mount();
+    const [first] = realtime.channels;
+    act(() => tearDown(hook));
+    expect(first!.removed).toBe(true);
+    expect(first!.left).toBe(false);
+    change(first);
+    expect(jest.getTimerCount()).toBe(0);
+    await advance(1000);
+    expect(first!.left).toBe(true);
+    expect(refetch).not.toHaveBeenCalled();
+  });
+
   describe('filters built from outside ids', () => {
     beforeEach(() => {
       jest.spyOn(console, 'warn').mockImplementation(() => {});

@@ -67,9 +67,12 @@ export function useRealtimeRefetch(
     if (wanted.length === 0) return undefined;
 
     let timer: ReturnType<typeof setTimeout> | null = null;
+    // The client goes on delivering to a leaving channel until the server confirms the leave;
+    // whatever arrives after teardown belongs to a subscription that no longer exists.
+    let tornDown = false;
     const onChange = () => {
       // The window runs from the first change of a burst; later changes ride along with it.
-      if (timer !== null) return;
+      if (tornDown || timer !== null) return;
       timer = setTimeout(() => {
         timer = null;
         refetchRef.current();
@@ -92,6 +95,7 @@ export function useRealtimeRefetch(
     channel.subscribe();
 
     return () => {
+      tornDown = true;
       if (timer !== null) clearTimeout(timer);
       timer = null;
       void supabase.removeChannel(channel);

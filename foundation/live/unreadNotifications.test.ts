@@ -112,6 +112,63 @@ describe('useUnreadNotifications', () => {
     expect(http.to(PATH).at(-1)!.query).toContainEqual(['user_id', `eq.${OTHER_USER}`]);
   });
 
+  describe('stale answers', () => {
+    /** Holds back the next count, to be answered when the test says so. */
+    async function heldCount() {
+      let answer: (reply: Reply) => void = () => {};
+      const asked = http.to(PATH).length;
+      http.once('HEAD', PATH, () => new Promise<Reply>((resolve) => (answer = resolve)));
+      return {
+        asked: () => waitFor(() => expect(http.to(PATH)).toHaveLength(asked + 1)),
+        answer: (n: number) => act(async () => answer(unread(n))),
+      };
+    }
+
+    it('lets the newest of two overlapping counts for one user win', async () => {
+      const { hook } = await mountSignedIn(5);
+      const older = await heldCount();
+      act(() => refreshUnreadCount());
+      await older.asked();
+      const newer = await heldCount();
+      act(() => refreshUnreadCount());
+      await newer.asked();
+
+      await newer.answer(9);
+      await waitFor(() => expect(hook.result.current).toBe(9));
+      await older.answer(40);
+      expect(hook.result.current).toBe(9);
+    });
+
+    it('drops a count that arrives after sign-out, before any new count started', async () => {
+      const { hook } = await mountSignedIn(5);
+      const late = await heldCount();
+      act(() => refreshUnreadCount());
+      await late.asked();
+      act(() => authUserIdStore.set(null));
+      await late.answer(40);
+
+      // The next user's count is still on its way: the old number stands in, never the late one.
+      const next = await heldCount();
+      act(() => authUserIdStore.set(OTHER_USER));
+      await next.asked();
+      expect(hook.result.current).toBe(5);
+      await next.answer(2);
+      await waitFor(() => expect(hook.result.current).toBe(2));
+    });
+
+    it('drops a count that arrives after unmount without a complaint', async () => {
+      const log = jest.spyOn(console, 'error');
+      const { hook } = await mountSignedIn(5);
+      const late = await heldCount();
+      act(() => refreshUnreadCount());
+      await late.asked();
+      hook.unmount();
+      await late.answer(40);
+      expect(hook.result.current).toBe(5);
+      expect(log).not.toHaveBeenCalled();
+    });
+  });
+
   it('stops listening at unmount', async () => {
     const { realtime, hook } = await mountSignedIn();
     hook.unmount();

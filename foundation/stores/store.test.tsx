@@ -1,8 +1,9 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { Profiler } from 'react';
 import { Text } from 'react-native';
 
 import { candidateVoteStore, campaignVoteStore, enteredCampaignStore, refreshUnreadCount, subscribeUnreadRefresh } from './sharedStores';
-import { createEmitter, createStore, resetAllStores, useStore } from './store';
+import { createEmitter, createStore, resetAllStores, shallowEqual, useStore, useStoreSelect } from './store';
 
 describe('createStore', () => {
   it.each<[string, unknown, unknown, boolean]>([
@@ -130,6 +131,88 @@ describe('useStore', () => {
     store.set({ n: 3 });
     expect(listener).toHaveBeenCalledTimes(1);
     expect(onRender).toHaveBeenCalledTimes(rendersAfterMount + 1);
+  });
+});
+
+describe('useStoreSelect', () => {
+  function StarMark({ id }: { id: string }) {
+    const starred = useStoreSelect(campaignVoteStore, (ids) => ids.has(id));
+    return <Text>{`${id}:${starred ? 'on' : 'off'}`}</Text>;
+  }
+
+  it('one star change redraws the one card of 50 whose answer changed', () => {
+    const ids = Array.from({ length: 50 }, (_, index) => `c${index}`);
+    const redraws = new Map<string, number>();
+    const count = (id: string) => redraws.set(id, (redraws.get(id) ?? 0) + 1);
+    render(
+      <>
+        {ids.map((id) => (
+          <Profiler key={id} id={id} onRender={count}>
+            <StarMark id={id} />
+          </Profiler>
+        ))}
+      </>,
+    );
+    redraws.clear();
+
+    act(() => campaignVoteStore.apply('c7', true));
+    expect(screen.getByText('c7:on')).toBeTruthy();
+    expect([...redraws]).toEqual([['c7', 1]]);
+
+    // A new set whose answers are all the same as before redraws nobody.
+    redraws.clear();
+    act(() => campaignVoteStore.apply('c7', true));
+    act(() => campaignVoteStore.apply('not-on-screen', true));
+    expect(redraws.size).toBe(0);
+  });
+
+  type Pair = { a: number; b: number };
+  it.each<[string, ((x: Pair, y: Pair) => boolean) | undefined, number]>([
+    ['compared by sameness, redraws at an unrelated change', undefined, 1],
+    ['compared with shallowEqual, skips an unrelated change', shallowEqual, 0],
+  ])('a selector that builds a new object, %s', (_label, isEqual, expected) => {
+    const store = createStore({ a: 1, b: 2, other: 0 });
+    let drawn = 0;
+    function Pick() {
+      const pair = useStoreSelect(store, (value) => ({ a: value.a, b: value.b }), isEqual);
+      drawn += 1;
+      return <Text>{`${pair.a}-${pair.b}`}</Text>;
+    }
+    render(<Pick />);
+    drawn = 0;
+    act(() => store.update((value) => ({ ...value, other: 1 })));
+    expect(drawn).toBe(expected);
+    act(() => store.update((value) => ({ ...value, a: 5 })));
+    expect(screen.getByText('5-2')).toBeTruthy();
+  });
+
+  it('answers for a new selector at once and lets go of the store on unmount', () => {
+    campaignVoteStore.setAll(['x']);
+    const view = render(<StarMark id="y" />);
+    expect(screen.getByText('y:off')).toBeTruthy();
+    view.rerender(<StarMark id="x" />);
+    expect(screen.getByText('x:on')).toBeTruthy();
+    view.unmount();
+    const listener = jest.fn();
+    const remove = campaignVoteStore.subscribe(listener);
+    campaignVoteStore.apply('x', false);
+    remove();
+    expect(listener).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('shallowEqual', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['equal records', { a: 1, b: 'x' }, { a: 1, b: 'x' }, true],
+    ['records with a different member', { a: 1 }, { a: 2 }, false],
+    ['records with other keys', { a: 1 }, { b: 1 }, false],
+    ['equal lists', [1, NaN], [1, NaN], true],
+    ['lists of other length', [1], [1, 2], false],
+    ['a list and a record', [1], { 0: 1 }, false],
+    ['two sets with other members', new Set([1]), new Set([2]), false],
+    ['nested objects compared by sameness', { a: {} }, { a: {} }, false],
+  ])('%s', (_label, a, b, equal) => {
+    expect(shallowEqual(a, b)).toBe(equal);
   });
 });
 

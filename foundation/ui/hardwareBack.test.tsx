@@ -79,24 +79,27 @@ describe('useHardwareBack', () => {
     navigation.remove();
   });
 
-  it('moves to a changed handler and makes it the newest', () => {
-    const older = jest.fn();
-    const first = jest.fn();
-    const second = jest.fn();
-    function Pair({ handler }: { handler: () => void }) {
+  it('keeps the place of a mount when its handler changes, and calls the newest handler', () => {
+    const calls: string[] = [];
+    const sheetBack = () => calls.push('sheet');
+    // The screen passes an inline handler, so every redraw hands over a new function; the
+    // sheet's stays the same.
+    function ScreenUnderSheet({ round, sheet }: { round: number; sheet: boolean }) {
       return (
         <>
-          <Screen onBack={handler} />
-          <Screen onBack={older} />
+          <Screen onBack={() => calls.push(`screen ${round}`)} />
+          {sheet ? <Screen onBack={sheetBack} /> : null}
         </>
       );
     }
-    const { rerender } = render(<Pair handler={first} />);
-    rerender(<Pair handler={second} />);
+    const { rerender } = render(<ScreenUnderSheet round={1} sheet />);
+    rerender(<ScreenUnderSheet round={2} sheet />);
     pressBack();
-    expect(second).toHaveBeenCalledTimes(1);
-    expect(first).not.toHaveBeenCalled();
-    expect(older).not.toHaveBeenCalled();
+    expect(calls).toEqual(['sheet']);
+
+    rerender(<ScreenUnderSheet round={3} sheet={false} />);
+    pressBack();
+    expect(calls).toEqual(['sheet', 'screen 3']);
   });
 
   it('lets an open dialog take the press before every handler, even a newer one', () => {

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { BackHandler, type NativeEventSubscription } from 'react-native';
 
 interface Registration {
@@ -44,13 +44,21 @@ function register(handler: () => void, first: boolean): () => void {
 }
 
 function useRegistration(handler: (() => void) | undefined, first: boolean): void {
-  useEffect(() => (handler ? register(handler, first) : undefined), [handler, first]);
+  // One registration per mount keeps the order of mounting: a screen that redraws with a new
+  // inline handler must not move ahead of a sheet opened above it. The press calls the newest
+  // handler through the ref.
+  const handlerRef = useRef(handler);
+  useLayoutEffect(() => {
+    handlerRef.current = handler;
+  });
+  const wanted = handler !== undefined;
+  useEffect(() => (wanted ? register(() => handlerRef.current?.(), first) : undefined), [wanted, first]);
 }
 
 /**
  * While mounted with a handler, the Android back button calls it instead of going back; the
- * newest registration gets the press. Keep the handler stable: a new function re-registers,
- * which makes it the newest.
+ * most recently mounted one gets the press. A new handler function keeps the mount's place; going
+ * from no handler to one counts as a new registration.
  */
 export function useHardwareBack(handler?: () => void): void {
   useRegistration(handler, false);

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { CampaignLinkScreen as default } from '../../foundation/links/CampaignLinkScreen';

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { EntryLinkScreen as default } from '../../foundation/links/EntryLinkScreen';

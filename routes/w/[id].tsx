@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { WinnerLinkScreen as default } from '../../foundation/links/WinnerLinkScreen';

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../../foundation/ui/EmptyScreen';
+export { OrganizerLinkScreen as default } from '../../../foundation/links/OrganizerLinkScreen';
