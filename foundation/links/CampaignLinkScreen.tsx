@@ -3,9 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { resolveCampaignRef } from '../data/campaignData';
 import { firstParam, landOnCampaign } from '../navigation/navigation';
 import { LoadingScreen } from '../ui/LoadingScreen';
-import { useLinkResolution } from './linkResolution';
-
-export const OPENING_LINK = 'Opening…';
+import { OPENING_LINK, useLinkResolution } from './linkResolution';
 
 /** "/c/[id]": a campaign's public link, replaced by wherever the campaign is shown. */
 export function CampaignLinkScreen() {

@@ -3,8 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { resolveEntryRef } from '../data/campaignData';
 import { firstParam } from '../navigation/navigation';
 import { LoadingScreen } from '../ui/LoadingScreen';
-import { OPENING_LINK } from './CampaignLinkScreen';
-import { useLinkResolution } from './linkResolution';
+import { OPENING_LINK, useLinkResolution } from './linkResolution';
 
 /** "/e/[id]": an entry's public link, replaced by the campaign viewer opened at that entry. */
 export function EntryLinkScreen() {

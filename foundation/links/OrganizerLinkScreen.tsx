@@ -7,8 +7,7 @@ import { firstParam, landOnCampaign } from '../navigation/navigation';
 import { Avatar } from '../ui/Avatar';
 import { LoadingScreen } from '../ui/LoadingScreen';
 import { COLORS, commonStyles, formStyles } from '../ui/theme';
-import { OPENING_LINK } from './CampaignLinkScreen';
-import { useLinkResolution } from './linkResolution';
+import { OPENING_LINK, useLinkResolution } from './linkResolution';
 
 interface OrganizerCard {
   displayName: string | null;

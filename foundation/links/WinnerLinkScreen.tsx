@@ -3,8 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { resolveCampaignRef } from '../data/campaignData';
 import { firstParam } from '../navigation/navigation';
 import { LoadingScreen } from '../ui/LoadingScreen';
-import { OPENING_LINK } from './CampaignLinkScreen';
-import { useLinkResolution } from './linkResolution';
+import { OPENING_LINK, useLinkResolution } from './linkResolution';
 
 /** "/w/[id]": a winner's public link, replaced by the winner screen of the campaign. */
 export function WinnerLinkScreen() {

@@ -1,5 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
+/** What every link screen says while it resolves its reference. */
+export const OPENING_LINK = 'Opening…';
+
 /**
  * Resolves a link's reference at mount and whenever it changes, and hands the answer (null when
  * nothing was found) to `land`. An empty reference counts as not found without asking the

@@ -6,6 +6,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { appStateFake, audioSessionFake, fontsFake, splashFake } from '../../test/fakes';
 import { supabase } from '../backend/backend';
+import * as campaignData from '../data/campaignData';
 import { ROOT_STACK_SCREENS } from './rootStack';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
@@ -165,6 +166,11 @@ describe('root stack', () => {
     '/e/abc',
     '/w/abc',
   ])('resolves %s to a route', async (url) => {
+    // Link screens replace themselves once their reference is resolved; unanswered look-ups keep them on their route.
+    const unanswered = () => new Promise<never>(() => {});
+    jest.spyOn(campaignData, 'resolveCampaignRef').mockImplementation(unanswered);
+    jest.spyOn(campaignData, 'resolveEntryRef').mockImplementation(unanswered);
+    jest.spyOn(campaignData, 'resolveOrganizerRef').mockImplementation(unanswered);
     const app = renderApp(url);
     await act(async () => {});
     expect(app.getPathname()).toBe(url);

@@ -64,7 +64,8 @@ function openChannel(campaignId: string): ChannelEntry {
       if (entry.batchTimer !== null) clearTimeout(entry.batchTimer);
       entry.batchTimer = null;
       entry.batch = new Map();
-      void supabase.removeChannel(channel);
+      // Leaving is best effort: a channel the server already dropped has nothing left to remove.
+      supabase.removeChannel(channel).catch(() => {});
     },
   };
 

@@ -119,6 +119,20 @@ describe('first load', () => {
     expect(ids()).toEqual(['A']);
   });
 
+  it('stops trying and shows no error once another load has brought the list', async () => {
+    http.on('GET', CAMPAIGNS, failure);
+    await mountFeed();
+    http.once('GET', CAMPAIGNS, list(row('P', 0, 0)));
+    act(() => publishedEmitter.emit());
+    await advance(0);
+    expect(ids()).toEqual(['P']);
+    await advance(10000);
+    expect(feedRequests()).toBe(2);
+    expect(current().isLoading).toBe(false);
+    expect(current().error).toBeNull();
+    expect(http.to(DIAGNOSTICS)).toHaveLength(0);
+  });
+
   it('stops trying once the feed is gone', async () => {
     http.on('GET', CAMPAIGNS, failure);
     const app = await mountFeed();

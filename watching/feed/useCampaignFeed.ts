@@ -83,6 +83,9 @@ export function useCampaignFeed(): CampaignFeed {
     firstLoadRun.current += 1;
     const run = firstLoadRun.current;
     const wanted = () => mounted.current && run === firstLoadRun.current;
+    // Another load (a publish, the change feed) may bring the list while this one waits to try
+    // again: the feed then has its list and must not end on the error.
+    const appliedAtStart = loadNumbers.current.applied;
     let lastError: unknown;
     for (let attempt = 0; attempt < FIRST_LOAD_ATTEMPTS; attempt += 1) {
       if (attempt > 0) {
@@ -92,6 +95,10 @@ export function useCampaignFeed(): CampaignFeed {
         retryTimer.current = null;
       }
       if (!wanted()) return;
+      if (loadNumbers.current.applied > appliedAtStart) {
+        setIsLoading(false);
+        return;
+      }
       try {
         await load('rank');
         if (wanted()) setIsLoading(false);
@@ -102,6 +109,10 @@ export function useCampaignFeed(): CampaignFeed {
       }
     }
     if (!wanted()) return;
+    if (loadNumbers.current.applied > appliedAtStart) {
+      setIsLoading(false);
+      return;
+    }
     const detail = describeError(lastError);
     reportDiagnostic('feed_load', false, detail, errorContext(lastError));
     setError(`Couldn't load the feed. Pull to try again.\n\n${detail}`);
