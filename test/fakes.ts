@@ -2,6 +2,7 @@
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
 import * as browser from '../platform/browser';
+import * as camera from '../platform/camera';
 import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
 import * as downloads from '../platform/downloads';
@@ -26,6 +27,7 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
 export const browserFake = controlOf<typeof import('../platform/__mocks__/browser')>(browser);
+export const cameraFake = controlOf<typeof import('../platform/__mocks__/camera')>(camera);
 export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);

@@ -3,6 +3,7 @@ import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as browserModule from '../platform/browser';
+import * as cameraModule from '../platform/camera';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
@@ -29,6 +30,7 @@ jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/browser');
+jest.mock('../platform/camera');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
@@ -57,6 +59,7 @@ const fakes = [
   appStateModule,
   audioSessionModule,
   browserModule,
+  cameraModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,
