@@ -3,6 +3,8 @@ import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as clipboardModule from '../platform/clipboard';
+import * as browserModule from '../platform/browser';
+import * as cameraModule from '../platform/camera';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
@@ -26,6 +28,7 @@ import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPickerModule from '../platform/videoPicker';
 import * as videoPlayerModule from '../platform/videoPlayer';
 import * as nativeInstagramShareModule from '../modules/instagram-share/src/nativeInstagramShare';
+import * as webBrowserModule from '../platform/webBrowser';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
@@ -37,6 +40,8 @@ jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/clipboard');
+jest.mock('../platform/browser');
+jest.mock('../platform/camera');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
@@ -64,6 +69,7 @@ jest.mock('../platform/videoPlayer');
 jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
+jest.mock('../platform/webBrowser');
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/instagram-share/src/nativeInstagramShare');
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
@@ -78,6 +84,8 @@ const fakes = [
   appStateModule,
   audioSessionModule,
   clipboardModule,
+  browserModule,
+  cameraModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,
@@ -101,6 +109,7 @@ const fakes = [
   videoPickerModule,
   videoPlayerModule,
   nativeInstagramShareModule,
+  webBrowserModule,
   nativeMixerModule,
   webBrowserModule,
 ] as unknown as WithControl[];
