@@ -2,7 +2,6 @@
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
 import * as clipboard from '../platform/clipboard';
-import * as browser from '../platform/browser';
 import * as camera from '../platform/camera';
 import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
@@ -27,7 +26,6 @@ import * as videoFrames from '../platform/videoFrames';
 import * as videoPicker from '../platform/videoPicker';
 import * as videoPlayer from '../platform/videoPlayer';
 import * as nativeInstagramShare from '../modules/instagram-share/src/nativeInstagramShare';
-import * as webBrowser from '../platform/webBrowser';
 import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowser from '../platform/webBrowser';
 
@@ -37,7 +35,6 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
 export const clipboardFake = controlOf<typeof import('../platform/__mocks__/clipboard')>(clipboard);
-export const browserFake = controlOf<typeof import('../platform/__mocks__/browser')>(browser);
 export const cameraFake = controlOf<typeof import('../platform/__mocks__/camera')>(camera);
 export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
@@ -64,6 +61,5 @@ export const videoPlayerFake = controlOf<typeof import('../platform/__mocks__/vi
 export const instagramShareFake = controlOf<typeof import('../modules/instagram-share/src/__mocks__/nativeInstagramShare')>(
   nativeInstagramShare,
 );
-export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);
 export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);
 export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);

@@ -3,7 +3,6 @@ import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as clipboardModule from '../platform/clipboard';
-import * as browserModule from '../platform/browser';
 import * as cameraModule from '../platform/camera';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
@@ -28,7 +27,6 @@ import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPickerModule from '../platform/videoPicker';
 import * as videoPlayerModule from '../platform/videoPlayer';
 import * as nativeInstagramShareModule from '../modules/instagram-share/src/nativeInstagramShare';
-import * as webBrowserModule from '../platform/webBrowser';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
@@ -40,7 +38,6 @@ jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/clipboard');
-jest.mock('../platform/browser');
 jest.mock('../platform/camera');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
@@ -69,7 +66,6 @@ jest.mock('../platform/videoPlayer');
 jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
-jest.mock('../platform/webBrowser');
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/instagram-share/src/nativeInstagramShare');
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
@@ -84,7 +80,6 @@ const fakes = [
   appStateModule,
   audioSessionModule,
   clipboardModule,
-  browserModule,
   cameraModule,
   dateTimeDialogModule,
   deviceModule,
@@ -109,7 +104,6 @@ const fakes = [
   videoPickerModule,
   videoPlayerModule,
   nativeInstagramShareModule,
-  webBrowserModule,
   nativeMixerModule,
   webBrowserModule,
 ] as unknown as WithControl[];
