@@ -112,6 +112,16 @@ describe('the platform video player', () => {
     expect(player.handlers.get('timeUpdate')?.size).toBe(0);
   });
 
+  it('reports the length of each loaded source in milliseconds until the listener is removed', () => {
+    const { handle, player } = ownedPlayer('https://stream.test/v/manifest/video.m3u8');
+    const onLoaded = jest.fn();
+    const stop = real.subscribePlayerLoaded(handle, onLoaded);
+    player.emit('sourceLoad', { videoSource: null, duration: 14.5, availableVideoTracks: [] });
+    expect(onLoaded).toHaveBeenCalledWith(14500);
+    stop();
+    expect(player.handlers.get('sourceLoad')?.size).toBe(0);
+  });
+
   it('hands playing and status changes to the listeners until they are removed', () => {
     const { handle, player } = ownedPlayer('file:///a.mp4');
     const onPlayingChange = jest.fn();

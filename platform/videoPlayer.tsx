@@ -82,6 +82,12 @@ export function subscribePlayerTime(handle: VideoPlayerHandle, everyMs: number, 
   return () => time.remove();
 }
 
+/** Tells the listener the video's length in milliseconds each time a source has loaded. */
+export function subscribePlayerLoaded(handle: VideoPlayerHandle, onLoaded: (durationMs: number) => void): () => void {
+  const loaded = asPlayer(handle).addListener('sourceLoad', ({ duration }) => onLoaded(duration * 1000));
+  return () => loaded.remove();
+}
+
 export function isPlayerPlaying(handle: VideoPlayerHandle): boolean {
   return asPlayer(handle).playing;
 }

@@ -18,6 +18,10 @@ export interface FakePlayer {
   timeListeners: Set<{ everyMs: number; onTime(positionMs: number): void }>;
   /** Moves the position and tells the time listeners, as the platform does while it plays. */
   emitTime(positionMs: number): void;
+  /** The listeners of loaded sources. */
+  loadListeners: Set<(durationMs: number) => void>;
+  /** Reports that the source has loaded, with its length, as the platform does. */
+  emitLoaded(durationMs: number): void;
   muted: boolean;
   playing: boolean;
   status: string;
@@ -51,6 +55,10 @@ function makePlayer(uri: string | null, setup: PlayerSetup): FakePlayer {
     emitTime(positionMs) {
       player.positionMs = positionMs;
       for (const listener of [...player.timeListeners]) listener.onTime(positionMs);
+    },
+    loadListeners: new Set(),
+    emitLoaded(durationMs) {
+      for (const listener of [...player.loadListeners]) listener(durationMs);
     },
     muted: false,
     playing: false,
@@ -122,6 +130,7 @@ export function useOwnedPlayer(uri: string | null, setup: PlayerSetup = {}): Vid
       player.released = true;
       player.listeners.clear();
       player.timeListeners.clear();
+      player.loadListeners.clear();
     },
     [player],
   );
@@ -161,6 +170,16 @@ export function subscribePlayerTime(handle: VideoPlayerHandle, everyMs: number, 
   player.timeListeners.add(own);
   return () => {
     player.timeListeners.delete(own);
+  };
+}
+
+export function subscribePlayerLoaded(handle: VideoPlayerHandle, onLoaded: (durationMs: number) => void): () => void {
+  const player = fake(handle);
+  if (player.throws || player.released) throw new Error(`player ${player.id} takes no listeners`);
+  const own = (durationMs: number) => onLoaded(durationMs);
+  player.loadListeners.add(own);
+  return () => {
+    player.loadListeners.delete(own);
   };
 }
 
