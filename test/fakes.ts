@@ -21,6 +21,7 @@ import * as secureKeyStore from '../platform/secureKeyStore';
 import * as shareDialog from '../platform/shareDialog';
 import * as soundtrackPlayer from '../platform/soundtrackPlayer';
 import * as splashScreen from '../platform/splashScreen';
+import * as statusBar from '../platform/statusBar';
 import * as videoCompressor from '../platform/videoCompressor';
 import * as videoFrames from '../platform/videoFrames';
 import * as videoPicker from '../platform/videoPicker';
@@ -54,6 +55,7 @@ export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secu
 export const shareDialogFake = controlOf<typeof import('../platform/__mocks__/shareDialog')>(shareDialog);
 export const soundtrackPlayerFake = controlOf<typeof import('../platform/__mocks__/soundtrackPlayer')>(soundtrackPlayer);
 export const splashFake = controlOf<typeof import('../platform/__mocks__/splashScreen')>(splashScreen);
+export const statusBarFake = controlOf<typeof import('../platform/__mocks__/statusBar')>(statusBar);
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);
 export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/videoFrames')>(videoFrames);
 export const videoPickerFake = controlOf<typeof import('../platform/__mocks__/videoPicker')>(videoPicker);

@@ -22,6 +22,7 @@ import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as shareDialogModule from '../platform/shareDialog';
 import * as soundtrackPlayerModule from '../platform/soundtrackPlayer';
 import * as splashScreenModule from '../platform/splashScreen';
+import * as statusBarModule from '../platform/statusBar';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPickerModule from '../platform/videoPicker';
@@ -57,6 +58,7 @@ jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/shareDialog');
 jest.mock('../platform/soundtrackPlayer');
 jest.mock('../platform/splashScreen');
+jest.mock('../platform/statusBar');
 jest.mock('../platform/videoCompressor');
 jest.mock('../platform/videoFrames');
 jest.mock('../platform/videoPicker');
@@ -99,6 +101,7 @@ const fakes = [
   shareDialogModule,
   soundtrackPlayerModule,
   splashScreenModule,
+  statusBarModule,
   videoCompressorModule,
   videoFramesModule,
   videoPickerModule,

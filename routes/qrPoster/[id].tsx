@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { QrPosterScreen as default } from '../../publishing/qrPoster/QrPosterScreen';
