@@ -1,6 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 import { scheduleOnRN } from 'react-native-worklets';
 
@@ -13,6 +12,7 @@ import {
   subscribePlayerTime,
   type VideoPlayerHandle,
 } from '../../platform/videoPlayer';
+import { RoundButton } from './RoundButton';
 import { FRAME_STEP_SEC, TIME_UPDATE_MS, knobCentre, scrubTime, seekTarget } from './posterRules';
 
 const KNOB = 16;
@@ -105,24 +105,8 @@ export function PlaybackBar({ player, duration, shown, bottom }: PlaybackBarProp
   );
 }
 
-function RoundButton({ icon, label, onPress }: { icon: 'play' | 'pause' | 'play-skip-back' | 'play-skip-forward'; label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={6} style={styles.button}>
-      <Ionicons name={icon} size={20} color={COLORS.textWhite} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   bar: { position: 'absolute', left: 16, right: 16, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  button: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLORS.scrim50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   // Tall enough to take a finger, with the thin rail in its middle.
   track: { flex: 1, height: 32, justifyContent: 'center', marginLeft: 6 },
   rail: { height: 3, borderRadius: 2, backgroundColor: COLORS.white60 },

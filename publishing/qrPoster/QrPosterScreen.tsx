@@ -1,4 +1,3 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -16,6 +15,7 @@ import { pausePlayer, setPlayerMuted, subscribePlayerLoaded, useOwnedPlayer, Vid
 import { VideoPoster } from '../../watching/player/VideoPoster';
 import { DraggableQr } from './DraggableQr';
 import { PlaybackBar } from './PlaybackBar';
+import { RoundButton } from './RoundButton';
 import { POSTER_QR_SIZE, qrContent } from './posterRules';
 
 /** A campaign's video as a poster: pick a frame, place the QR code of its link, and tap Done. */
@@ -91,9 +91,7 @@ function Poster({ campaignId }: { campaignId: string }) {
       )}
       {controlsShown && (
         <View style={[styles.topBar, { top: insets.top + 8 }]}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Back" onPress={() => goBack(router)} hitSlop={8} style={styles.back}>
-            <Ionicons name="chevron-back" size={24} color={COLORS.textWhite} />
-          </Pressable>
+          <RoundButton icon="chevron-back" label="Back" onPress={() => goBack(router)} />
           <Text style={styles.hint} numberOfLines={2}>
             Pick a frame, place the QR, tap Done
           </Text>
@@ -130,14 +128,6 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: COLORS.backgroundDark },
   cardPlace: { right: 20 },
   topBar: { position: 'absolute', left: 12, right: 12, flexDirection: 'row', alignItems: 'center', gap: 10 },
-  back: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    backgroundColor: COLORS.scrim50,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   hint: { flex: 1, color: COLORS.textWhite, fontSize: 14, fontWeight: '600', ...textShadowOnVideo },
   done: { paddingHorizontal: 18, paddingVertical: 9, borderRadius: 20, backgroundColor: COLORS.primaryBlue },
   doneText: { color: COLORS.textWhite, fontSize: 15, fontWeight: '800' },
