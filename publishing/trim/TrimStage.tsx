@@ -57,23 +57,16 @@ export function TrimStage({ videoUri, durationMs, maxDurationMs, isTrimming = fa
 
   const gestures = useMemo(() => {
     const bounds = trackBounds(trackWidth, durationMs, maxDurationMs);
-    const left = Gesture.Pan()
-      .withTestId('trim-left-handle')
-      .onChange((event) => {
-        const next = dragLeftHandle({ startX: startX.get(), endX: endX.get() }, event.changeX, bounds);
-        startX.set(next.startX);
-        endX.set(next.endX);
-      })
-      .onEnd(() => scheduleOnRN(commit, startX.get(), endX.get()));
-    const right = Gesture.Pan()
-      .withTestId('trim-right-handle')
-      .onChange((event) => {
-        const next = dragRightHandle({ startX: startX.get(), endX: endX.get() }, event.changeX, bounds);
-        startX.set(next.startX);
-        endX.set(next.endX);
-      })
-      .onEnd(() => scheduleOnRN(commit, startX.get(), endX.get()));
-    return { left, right };
+    const handle = (testId: string, drag: typeof dragLeftHandle) =>
+      Gesture.Pan()
+        .withTestId(testId)
+        .onChange((event) => {
+          const next = drag({ startX: startX.get(), endX: endX.get() }, event.changeX, bounds);
+          startX.set(next.startX);
+          endX.set(next.endX);
+        })
+        .onEnd(() => scheduleOnRN(commit, startX.get(), endX.get()));
+    return { left: handle('trim-left-handle', dragLeftHandle), right: handle('trim-right-handle', dragRightHandle) };
   }, [trackWidth, durationMs, maxDurationMs, startX, endX, commit]);
 
   const windowStyle = useAnimatedStyle(() => ({ left: startX.get(), width: Math.max(0, endX.get() - startX.get()) }));
