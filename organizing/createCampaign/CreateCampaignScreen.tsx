@@ -52,8 +52,11 @@ function CreateCampaign({ kind }: { kind: CreateKind }) {
 
   useEffect(() => {
     if (celebration === null) return;
+    let left = false;
     const leaveOnClose = () => {
-      if (dialogStore.get()?.id !== celebration) router.replace('/');
+      if (left || dialogStore.get()?.id === celebration) return;
+      left = true;
+      router.replace('/');
     };
     leaveOnClose();
     return dialogStore.subscribe(leaveOnClose);
