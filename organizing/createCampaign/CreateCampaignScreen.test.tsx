@@ -1,49 +1,28 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { DeviceEventEmitter, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paymentsLiveStore, prizesManualStore } from '../../foundation/data/payments';
-import { AppDialog } from '../../foundation/ui/AppDialog';
 import { dialogStore } from '../../foundation/ui/dialog';
 import { toastStore } from '../../foundation/ui/toast';
 import { pendingPublishStore } from '../../publishing/queue/queueStore';
 import { dateTimeDialogFake, keyValueFake, localFilesFake, videoPickerFake } from '../../test/fakes';
+import { openOverFeed, settleTimers } from '../../test/screenRouter';
 import { signInAs, signOut } from '../../test/session';
 import { CreateCampaignScreen } from './CreateCampaignScreen';
 
 const PICKED = 'file:///picked/campaign.mp4';
-const METRICS = { frame: { x: 0, y: 0, width: 372, height: 800 }, insets: { top: 24, bottom: 0, left: 0, right: 0 } };
 const NOW = Date.parse('2026-06-01T12:00:00.000Z');
 
-async function settle(ms = 50): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = settleTimers;
 
 /** Opens the screen over the home feed, so that going back has somewhere to go. */
-async function openCreate(query = '') {
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <Slot />
-          <AppDialog />
-        </SafeAreaProvider>
-      ),
-      index: () => <Text>home feed</Text>,
-      login: () => <Text>login screen</Text>,
-      createCampaign: CreateCampaignScreen,
-    },
-    { initialUrl: '/' },
+function openCreate(query = '') {
+  return openOverFeed(
+    { login: () => <Text>login screen</Text>, createCampaign: CreateCampaignScreen },
+    `/createCampaign${query}`,
+    NOW,
   );
-  // The router starts its own fake clock; the test's instant is set on it.
-  jest.setSystemTime(NOW);
-  act(() => router.push(`/createCampaign${query}`));
-  await settle();
-  return app;
 }
 
 /** Picks a short video and goes on to the details page. */

@@ -1,17 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { paymentsLiveStore, prizesManualStore } from '../../foundation/data/payments';
 import type { Campaign } from '../../foundation/data/records';
-import { AppDialog } from '../../foundation/ui/AppDialog';
 import { dialogStore } from '../../foundation/ui/dialog';
 import { toastStore } from '../../foundation/ui/toast';
 import { makeCampaign } from '../../test/campaignFixture';
 import { heldReply, http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
+import { openOverFeed, settleTimers } from '../../test/screenRouter';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import { EditCampaignScreen } from './EditCampaignScreen';
 
@@ -19,7 +17,6 @@ const ID = 'c0000000-0000-4000-8000-0000000000aa';
 const OTHER_ID = 'c0000000-0000-4000-8000-0000000000bb';
 const CAMPAIGNS = '/rest/v1/campaigns';
 const TIERS = '/rest/v1/ticket_tiers';
-const METRICS = { frame: { x: 0, y: 0, width: 372, height: 800 }, insets: { top: 24, bottom: 0, left: 0, right: 0 } };
 const NOW = Date.parse('2026-06-01T12:00:00.000Z');
 
 /** The owner's campaign that waits for its deposit: prize 100, a seated and a standing tier. */
@@ -56,32 +53,18 @@ function backend(rows: Record<string, Campaign | null | Reply>) {
   http.on('DELETE', TIERS, { status: 204 });
 }
 
-async function settle(ms = 50): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
+const settle = settleTimers;
 
-async function openEdit(id = ID) {
-  const app = renderRouter(
+function openEdit(id = ID) {
+  return openOverFeed(
     {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <Slot />
-          <AppDialog />
-        </SafeAreaProvider>
-      ),
-      index: () => <Text>home feed</Text>,
       'arena/[id]': () => <Text>arena</Text>,
       'prizePayment/[campaignId]': () => <Text>deposit</Text>,
       'editCampaign/[id]': EditCampaignScreen,
     },
-    { initialUrl: '/' },
+    { pathname: '/editCampaign/[id]', params: { id } },
+    NOW,
   );
-  jest.setSystemTime(NOW);
-  act(() => router.push({ pathname: '/editCampaign/[id]', params: { id } }));
-  await settle();
-  return app;
 }
 
 const saveButton = (name: string) => screen.getByRole('button', { name });

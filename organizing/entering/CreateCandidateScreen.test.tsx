@@ -1,42 +1,25 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { paymentsDemoStore, paymentsLiveStore } from '../../foundation/data/payments';
 import { LINK_DOMAIN } from '../../foundation/links/links';
-import { AppDialog } from '../../foundation/ui/AppDialog';
 import { dialogStore } from '../../foundation/ui/dialog';
 import { toastStore } from '../../foundation/ui/toast';
 import { pendingPublishStore } from '../../publishing/queue/queueStore';
+import { entryCampaignRow } from '../../test/campaignFixture';
 import { localFilesFake, videoPickerFake, webBrowserFake } from '../../test/fakes';
 import { heldReply, http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
+import { openOverFeed, settleTimers } from '../../test/screenRouter';
 import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
 import { CreateCandidateScreen } from './CreateCandidateScreen';
 
 const CAMPAIGN_ID = 'c0000000-0000-4000-8000-000000000042';
 const ENTRY_PAYMENTS = '/functions/v1/entry-payments';
 const ACCEPT = '/rest/v1/rpc/accept_terms';
-const FUTURE = '2099-01-01T12:00:00.000Z';
 const PICKED = 'file:///picked/entry.mp4';
 const CHECKOUT = 'https://pay.example.test/entry/1';
-const METRICS = { frame: { x: 0, y: 0, width: 372, height: 800 }, insets: { top: 24, bottom: 0, left: 0, right: 0 } };
 
-function campaignRow(overrides: Record<string, unknown> = {}) {
-  return {
-    title: 'Dance off',
-    description: 'Show your moves',
-    end_date: FUTURE,
-    kind: 'campaign',
-    max_entries: null,
-    entry_fee: null,
-    cancelled_at: null,
-    venue: null,
-    event_at: null,
-    ...overrides,
-  };
-}
+const campaignRow = entryCampaignRow;
 
 const TOURNAMENT = campaignRow({
   title: 'Friday cup',
@@ -77,35 +60,19 @@ const started = (overrides: Record<string, unknown> = {}): Reply => ({
 const calls = (action: string) =>
   http.to(ENTRY_PAYMENTS).filter((request) => (request.body as { action?: string }).action === action);
 
-/** The router runs the test on fake timers: lets answers and the timers due meanwhile come in. */
-async function settle(ms = 50): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
 /** Opens the screen over the home feed, so that going back has somewhere to go. */
-async function openEntry(params: Record<string, string> = { campaignId: CAMPAIGN_ID, campaignUserId: 'owner-1' }) {
-  const app = renderRouter(
+function openEntry(params: Record<string, string> = { campaignId: CAMPAIGN_ID, campaignUserId: 'owner-1' }) {
+  return openOverFeed(
     {
-      _layout: () => (
-        <SafeAreaProvider initialMetrics={METRICS}>
-          <Slot />
-          <AppDialog />
-        </SafeAreaProvider>
-      ),
-      index: () => <Text>home feed</Text>,
       login: () => <Text>login screen</Text>,
       'arena/[id]': () => <Text>arena</Text>,
       createCandidate: CreateCandidateScreen,
     },
-    { initialUrl: '/' },
+    { pathname: '/createCandidate', params },
   );
-  act(() => router.push({ pathname: '/createCandidate', params }));
-  await settle();
-  return app;
 }
 
+const settle = settleTimers;
 const mainButton = (name: string | RegExp) => screen.getByRole('button', { name });
 const dialogText = () => dialogStore.get()?.message;
 

@@ -1,4 +1,5 @@
 import { pendingPublishStore, type PendingPublish } from '../../publishing/queue/queueStore';
+import { entryCampaignRow } from '../../test/campaignFixture';
 import { heldReply, http, type Reply } from '../../test/recordingFetch';
 import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
 import {
@@ -20,23 +21,9 @@ const CANDIDATES = '/rest/v1/candidates';
 const CONSENT = '/rest/v1/rpc/terms_consent_needed';
 const FAILED: Reply = { status: 500, json: { message: 'boom', code: 'XX000' } };
 
-const FUTURE = '2099-01-01T12:00:00.000Z';
 const PAST = '2020-01-01T12:00:00.000Z';
 
-function campaignRow(overrides: Record<string, unknown> = {}) {
-  return {
-    title: 'Dance off',
-    description: 'Show your moves',
-    end_date: FUTURE,
-    kind: 'campaign',
-    max_entries: null,
-    entry_fee: null,
-    cancelled_at: null,
-    venue: null,
-    event_at: null,
-    ...overrides,
-  };
-}
+const campaignRow = entryCampaignRow;
 
 interface Backend {
   campaign?: Reply;
