@@ -7,7 +7,7 @@ import { dialogStore } from '../../foundation/ui/dialog';
 import { toastStore } from '../../foundation/ui/toast';
 import { pendingPublishStore } from '../../publishing/queue/queueStore';
 import { entryCampaignRow } from '../../test/campaignFixture';
-import { localFilesFake, videoPickerFake, webBrowserFake } from '../../test/fakes';
+import { keyValueFake, localFilesFake, videoPickerFake, webBrowserFake } from '../../test/fakes';
 import { heldReply, http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
 import { openOverFeed, settleTimers } from '../../test/screenRouter';
 import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
@@ -297,6 +297,21 @@ describe('CreateCandidateScreen: the entry form', () => {
     fireEvent.changeText(screen.getByPlaceholderText('Enter your title here...'), title);
     return app;
   }
+
+  it.each<[string, Record<string, unknown>, string]>([
+    ['its title', { title: 'Saved moves' }, 'Saved moves'],
+    ['no title as an empty title', {}, ''],
+  ])('restores a saved entry draft with %s', async (_name, fields, shown) => {
+    backend();
+    await openEntry();
+    const draft = { videoUri: PICKED, soundtrackId: null, phase: 'details', fields, savedAt: Date.now() };
+    keyValueFake.items.set(`createDraft.v1.candidate:${CAMPAIGN_ID}`, JSON.stringify(draft));
+    fireEvent.press(mainButton('Choose your video'));
+    await settle();
+    expect(videoPickerFake.pickCalls).toBe(0);
+    expect(screen.getByPlaceholderText('Enter your title here...').props.value).toBe(shown);
+    expect(screen.getByText(`${shown.length}/60`)).toBeTruthy();
+  });
 
   it('asks for a title when it is only blanks, and queues nothing', async () => {
     await toDetails('   ');
