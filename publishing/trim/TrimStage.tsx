@@ -96,7 +96,9 @@ export function TrimStage({ videoUri, durationMs, maxDurationMs, isTrimming = fa
       <View style={styles.trackArea}>
         <View testID="trim-track" style={[styles.track, { width: trackWidth }]}>
           <Filmstrip videoUri={videoUri} durationMs={durationMs} trackWidth={trackWidth} />
-          <Animated.View testID="trim-window" pointerEvents="none" style={[styles.window, windowStyle]} />
+          <Animated.View testID="trim-window" pointerEvents="none" style={[styles.window, windowStyle]}>
+            <View style={styles.windowTint} />
+          </Animated.View>
           <GestureDetector gesture={gestures.left}>
             <Animated.View testID="trim-left" style={[styles.handle, leftStyle]}>
               <View style={styles.grip} />
@@ -150,16 +152,16 @@ const styles = StyleSheet.create({
   subtitle: { color: COLORS.white60, fontSize: 13, marginTop: 2 },
   preview: { flex: 1, marginBottom: 16 },
   trackArea: { alignItems: 'center', marginHorizontal: TRACK_SIDE_SPACE - 16 },
-  track: { height: TRACK_HEIGHT, borderRadius: 8, overflow: 'hidden', backgroundColor: COLORS.white15 },
+  track: { height: TRACK_HEIGHT, borderRadius: 8, overflow: 'hidden', backgroundColor: COLORS.surfaceDark },
   window: {
     position: 'absolute',
     top: 0,
     bottom: 0,
-    backgroundColor: COLORS.primaryBlue25,
     borderTopWidth: 3,
     borderBottomWidth: 3,
     borderColor: COLORS.primaryBlue,
   },
+  windowTint: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.primaryBlue, opacity: 0.25 },
   handle: {
     position: 'absolute',
     top: 0,
