@@ -1,7 +1,7 @@
 // The checks before a user may enter a campaign: signed in, entries open, not the user's own
 // campaign, no entry of theirs uploading or stored already, and whether the terms need consent.
 // The independent reads go out together; their answers are applied in the checks' own order.
-import { supabase } from '../../foundation/backend/backend';
+import { localSessionUserId, supabase } from '../../foundation/backend/backend';
 import { isRow, numberOrNull, text, textOrNull } from '../../foundation/backend/rowFields';
 import { hasSubmittedCandidate } from '../../foundation/data/campaignData';
 import { jobsOfUser, pendingPublishStore } from '../../publishing/queue/queueStore';
@@ -110,13 +110,9 @@ export async function acceptTerms(): Promise<void> {
   }
 }
 
-async function sessionUserId(): Promise<string | null> {
-  try {
-    const { data } = await supabase.auth.getSession();
-    return data.session?.user.id ?? null;
-  } catch {
-    return null;
-  }
+/** The session held on the phone; one that cannot be read counts as none. */
+function sessionUserId(): Promise<string | null> {
+  return localSessionUserId().catch(() => null);
 }
 
 /** A read whose failure the checks ignore: it answers the given value instead, and never rejects. */
