@@ -12,6 +12,7 @@ import { heldReply, http, type RecordedRequest, type Reply } from '../../test/re
 import { openOverFeed, settleTimers } from '../../test/screenRouter';
 import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
 import { CreateCandidateScreen } from './CreateCandidateScreen';
+import * as joinTexts from './joinTexts';
 
 const CAMPAIGN_ID = 'c0000000-0000-4000-8000-000000000042';
 const ENTRY_PAYMENTS = '/functions/v1/entry-payments';
@@ -268,6 +269,21 @@ describe('CreateCandidateScreen: the entry fee', () => {
     expect(screen.getByText('✓ Paid - your place is confirmed.')).toBeTruthy();
     expect(calls('entry-status')[0]!.body).toEqual({ action: 'entry-status', paymentId: 'pay-1' });
     expect(mainButton('Choose your video')).toBeTruthy();
+  });
+
+  it('redraws only the hold panel while it counts down', async () => {
+    backend({ row: TOURNAMENT });
+    payments(started());
+    await openEntry();
+    fireEvent.press(mainButton('Pay 50 ₪'));
+    await settle();
+    // The join view works out its detail lines at each drawing.
+    const joinDrawings = jest.spyOn(joinTexts, 'joinDetails');
+    const countdown = screen.getByTestId('countdown');
+    const before = countdown.props.children;
+    await settle(10_000);
+    expect(screen.getByTestId('countdown').props.children).not.toBe(before);
+    expect(joinDrawings).not.toHaveBeenCalled();
   });
 
   it('tells of a hold that ran out and shows the join view again', async () => {
