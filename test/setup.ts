@@ -2,6 +2,8 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
+import * as browserModule from '../platform/browser';
+import * as cameraModule from '../platform/camera';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
@@ -20,6 +22,7 @@ import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPlayerModule from '../platform/videoPlayer';
+import * as webBrowserModule from '../platform/webBrowser';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
@@ -30,6 +33,8 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
+jest.mock('../platform/browser');
+jest.mock('../platform/camera');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
@@ -53,6 +58,7 @@ jest.mock('../platform/videoPlayer');
 jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
+jest.mock('../platform/webBrowser');
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
 jest.mock('../platform/webBrowser');
@@ -65,6 +71,8 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
+  browserModule,
+  cameraModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,
@@ -83,6 +91,7 @@ const fakes = [
   videoCompressorModule,
   videoFramesModule,
   videoPlayerModule,
+  webBrowserModule,
   nativeMixerModule,
   webBrowserModule,
 ] as unknown as WithControl[];
