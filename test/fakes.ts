@@ -1,7 +1,6 @@
 // Typed handles on the controls of the platform fakes that the test setup swaps in.
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
-import * as browser from '../platform/browser';
 import * as camera from '../platform/camera';
 import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
@@ -23,14 +22,12 @@ import * as videoFrames from '../platform/videoFrames';
 import * as videoPlayer from '../platform/videoPlayer';
 import * as webBrowser from '../platform/webBrowser';
 import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
-import * as webBrowser from '../platform/webBrowser';
 
 type ControlOf<M> = M extends { control: infer C } ? C : never;
 const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).control;
 
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
-export const browserFake = controlOf<typeof import('../platform/__mocks__/browser')>(browser);
 export const cameraFake = controlOf<typeof import('../platform/__mocks__/camera')>(camera);
 export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
@@ -52,4 +49,3 @@ export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/vi
 export const videoPlayerFake = controlOf<typeof import('../platform/__mocks__/videoPlayer')>(videoPlayer);
 export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);
 export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);
-export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);

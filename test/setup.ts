@@ -2,7 +2,6 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
-import * as browserModule from '../platform/browser';
 import * as cameraModule from '../platform/camera';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
@@ -24,7 +23,6 @@ import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPlayerModule from '../platform/videoPlayer';
 import * as webBrowserModule from '../platform/webBrowser';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
-import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -33,7 +31,6 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
-jest.mock('../platform/browser');
 jest.mock('../platform/camera');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
@@ -61,7 +58,6 @@ jest.mock('expo-video', () => {
 jest.mock('../platform/webBrowser');
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
-jest.mock('../platform/webBrowser');
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -71,7 +67,6 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
-  browserModule,
   cameraModule,
   dateTimeDialogModule,
   deviceModule,
@@ -93,7 +88,6 @@ const fakes = [
   videoPlayerModule,
   webBrowserModule,
   nativeMixerModule,
-  webBrowserModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;
