@@ -17,9 +17,11 @@ import * as photoPickerModule from '../platform/photoPicker';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as shareDialogModule from '../platform/shareDialog';
+import * as soundtrackPlayerModule from '../platform/soundtrackPlayer';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
+import * as videoPickerModule from '../platform/videoPicker';
 import * as videoPlayerModule from '../platform/videoPlayer';
 import * as webBrowserModule from '../platform/webBrowser';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
@@ -46,9 +48,11 @@ jest.mock('../platform/photoPicker');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/shareDialog');
+jest.mock('../platform/soundtrackPlayer');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
 jest.mock('../platform/videoFrames');
+jest.mock('../platform/videoPicker');
 jest.mock('../platform/videoPlayer');
 // The video library throws as soon as it is imported under jest; the app reaches it only through
 // platform/videoPlayer, whose fake stands in above, so a stray import gets this hint instead.
@@ -82,9 +86,11 @@ const fakes = [
   randomBytesModule,
   secureKeyStoreModule,
   shareDialogModule,
+  soundtrackPlayerModule,
   splashScreenModule,
   videoCompressorModule,
   videoFramesModule,
+  videoPickerModule,
   videoPlayerModule,
   webBrowserModule,
   nativeMixerModule,
