@@ -150,4 +150,20 @@ describe('useProfileData', () => {
     rerender({ id: null });
     expect(result.current.isLoading).toBe(false);
   });
+
+  it('starts empty for another user, so a failed first load of the new user shows nothing of the previous one', async () => {
+    answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null }, followers: 4, campaigns: [campaignRow('c1')] });
+    const { result, rerender } = renderHook(({ id }: { id: string | null }) => useProfileData(id), {
+      initialProps: { id: MAYA as string | null },
+    });
+    await act(() => result.current.load());
+    expect(result.current.videos).toHaveLength(1);
+
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    http.on('GET', '/rest/v1/campaigns', { status: 500, json: { code: 'XX000', message: 'down' } });
+    rerender({ id: null });
+    rerender({ id: NOAM });
+    await act(() => result.current.load());
+    expect(result.current).toMatchObject({ isLoading: false, profile: null, followers: 0, videos: [] });
+  });
 });

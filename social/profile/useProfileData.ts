@@ -37,10 +37,18 @@ const EMPTY: HeldData = { profile: null, followers: 0, following: 0, videos: [],
  */
 export function useProfileData(userId: string | null | undefined): ProfileData {
   const [held, setHeld] = useState<HeldData>(EMPTY);
+  const [heldUser, setHeldUser] = useState(userId);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const followerEdits = useRef(0);
   const newestLoad = useRef(0);
   const shownUser = useRef(userId);
+
+  // Another user's page starts empty: the previous user's profile and videos must not show for
+  // this one, not even when this user's first load fails.
+  if (heldUser !== userId) {
+    setHeldUser(userId);
+    setHeld(EMPTY);
+  }
 
   useEffect(() => {
     shownUser.current = userId;
