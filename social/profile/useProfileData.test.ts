@@ -166,4 +166,23 @@ describe('useProfileData', () => {
     await act(() => result.current.load());
     expect(result.current).toMatchObject({ isLoading: false, profile: null, followers: 0, videos: [] });
   });
+
+  it('keeps the videos that a reload brings back unchanged, so their tiles are not drawn again', async () => {
+    answerProfileReads({ followers: 1, campaigns: [campaignRow('a'), campaignRow('b')] });
+    const { result } = renderHook(() => useProfileData(MAYA));
+    await act(() => result.current.load());
+    const first = result.current.videos;
+
+    answerProfileReads({ followers: 2, campaigns: [campaignRow('a'), campaignRow('b')] });
+    await act(() => result.current.load());
+    expect(result.current.followers).toBe(2);
+    expect(result.current.videos).toBe(first);
+
+    answerProfileReads({ campaigns: [campaignRow('a'), campaignRow('b', { likes_count: 7 })] });
+    await act(() => result.current.load());
+    const [a, b] = result.current.videos;
+    expect(a).toBe(first[0]);
+    expect(b).not.toBe(first[1]);
+    expect(b!.votes_count).toBe(7);
+  });
 });
