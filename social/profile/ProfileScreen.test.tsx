@@ -1,15 +1,22 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
-import { RefreshControl, Text } from 'react-native';
+import { ActivityIndicator, RefreshControl, Text } from 'react-native';
 
 import * as videoService from '../../foundation/backend/videoService';
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { enteredCampaignStore, profileVideosCache } from '../../foundation/stores/sharedStores';
 import { dialogStore, pressDialogButton } from '../../foundation/ui/dialog';
 import { toastStore } from '../../foundation/ui/toast';
-import { publishedEmitter } from '../../publishing/queue/queueStore';
-import { deviceFake, googleSignInFake } from '../../test/fakes';
-import { answerProfileReads, campaignRow, entryRow, type ProfileReads } from '../../test/profileFixtures';
+import { pendingPublishStore, publishedEmitter, QUEUE_KEY } from '../../publishing/queue/queueStore';
+import { deviceFake, googleSignInFake, keyValueFake } from '../../test/fakes';
+import {
+  answerProfileReads,
+  campaignRow,
+  entryRow,
+  pendingCampaign,
+  pendingEntry,
+  type ProfileReads,
+} from '../../test/profileFixtures';
 import { heldReply, http } from '../../test/recordingFetch';
 import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
 import { renderInStack } from '../../test/stackRouter';
@@ -347,5 +354,31 @@ describe('ProfileScreen', () => {
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('1.5K')).toBeTruthy();
     expect(tileDraws).not.toHaveBeenCalled();
+  });
+
+  it('shows queued jobs first on the tab of their kind, and the real tile in place of the job once it is published', async () => {
+    const jobs = [
+      { ...pendingCampaign('q1'), ownerId: ME },
+      { ...pendingEntry('q2'), ownerId: ME },
+    ];
+    keyValueFake.items.set(QUEUE_KEY, JSON.stringify(jobs));
+    await openSignedIn({ campaigns: [campaignRow('c1')] });
+    const jobTiles = () => screen.UNSAFE_queryAllByType(ActivityIndicator).length;
+    await waitFor(() => expect(jobTiles()).toBe(1));
+    // The stats count videos only.
+    expect(screen.getByRole('button', { name: 'Campaigns' })).toHaveTextContent('1Campaigns');
+    fireEvent.press(screen.getByRole('tab', { name: 'Entries' }));
+    expect(jobTiles()).toBe(1);
+    expect(screen.queryByText('No entries yet')).toBeNull();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'My videos' }));
+    answerProfileReads({ profile: { display_name: 'Dana', avatar_url: null }, campaigns: [campaignRow('c1'), campaignRow('q1-live')] });
+    keyValueFake.items.set(QUEUE_KEY, JSON.stringify([jobs[1]]));
+    act(() => {
+      pendingPublishStore.set([jobs[1]!]);
+      publishedEmitter.emit();
+    });
+    expect(await screen.findByLabelText('Campaign q1-live')).toBeTruthy();
+    expect(jobTiles()).toBe(0);
   });
 });
