@@ -10,6 +10,7 @@ import { hideSplash, holdSplash } from '../../platform/splashScreen';
 import { draftTarget, findResumableDraft, markDraftResumed } from '../../publishing/drafts/createDrafts';
 import { FileShareProgress } from '../../publishing/fileShare/FileShareProgress';
 import { processPendingPublishes } from '../../publishing/queue/queuePass';
+import { ShareSheet } from '../../publishing/shareSheet/ShareSheet';
 import { EntryActionSheet } from '../../watching/entryActions/EntryActionSheet';
 import { loadArenaSeen } from '../../watching/arena/arenaSeen';
 import { supabase } from '../backend/backend';
@@ -123,6 +124,7 @@ export function RootLayout() {
       </Stack>
       <Toast />
       <AppDialog />
+      <ShareSheet />
       <EntryActionSheet />
       <FileShareProgress />
     </GestureHandlerRootView>

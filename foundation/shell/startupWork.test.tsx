@@ -8,6 +8,7 @@ import * as fileShareJob from '../../publishing/fileShare/fileShareJob';
 import * as queuePass from '../../publishing/queue/queuePass';
 import * as shareCopies from '../../publishing/shareCopies/shareCopies';
 import * as arenaSeen from '../../watching/arena/arenaSeen';
+import { openShareSheet } from '../../publishing/shareSheet/shareSheetStore';
 import { openEntryActions } from '../../watching/entryActions/entryActionStore';
 import type { TappedNotification } from '../../platform/notifications';
 import { appStateFake, fontsFake, keyValueFake, localFilesFake, notificationsFake, splashFake } from '../../test/fakes';
@@ -17,6 +18,7 @@ import { advance } from '../../test/timers';
 import { supabase } from '../backend/backend';
 import * as push from '../live/push';
 import * as notificationRouting from '../navigation/notificationRouting';
+import { appAlert } from '../ui/dialog';
 import { showToast } from '../ui/toast';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
@@ -251,10 +253,12 @@ describe('overlays', () => {
   const OWNER = '77777777-8888-4777-8666-555555555555';
   const ENTRY = { id: 'cand-1', title: 'My jump', campaign_id: 'camp-1', user_id: POSTER, creator: { display_name: 'Dana' } };
 
+  const rootView = () => screen.UNSAFE_root.findAll((node) => node.type === ('RNGestureHandlerRootView' as never))[0]!;
+
   /** The layer holding the given text: the drawn view that is its ancestor right under the root view. */
   function layerHolding(text: string) {
     let node: ReactTestInstance | null = screen.getByText(text);
-    const root = screen.UNSAFE_root.findAll((candidate) => candidate.type === ('RNGestureHandlerRootView' as never))[0];
+    const root = rootView();
     let layer: ReactTestInstance | null = null;
     while (node && node !== root) {
       if (typeof node.type === 'string') layer = node;
@@ -264,6 +268,25 @@ describe('overlays', () => {
     const { zIndex = 0, elevation = 0 } = StyleSheet.flatten(layer!.props.style) ?? {};
     return { layer: layer!, zIndex, elevation };
   }
+
+  it('draws the five overlays after the screens, in their order', async () => {
+    jest.spyOn(shareCopies, 'getShareableVideoFile').mockReturnValue(new Promise<string>(() => {}));
+    await signInAs(POSTER);
+    renderApp();
+    await screen.findByText('home feed');
+    act(() => {
+      showToast('Link copied');
+      appAlert('Notice', 'Something to say');
+      openShareSheet({ url: 'https://vep.example.test/c/abc', message: 'Watch this', target: { campaignId: 'c1' } });
+      openEntryActions({ candidate: ENTRY, campaignOwnerId: OWNER });
+      fileShareJob.startFileShare('video-1', 'file');
+    });
+    const drawn = ['home feed', 'Link copied', 'Something to say', 'Share campaign', 'My jump', 'Preparing the video…'].map(
+      (text) => layerHolding(text).layer,
+    );
+    const order = rootView().findAll((node) => drawn.includes(node)).map((node) => drawn.indexOf(node));
+    expect(order).toEqual([0, 1, 2, 3, 4, 5]);
+  });
 
   it('draws a dialog raised from the entry action sheet in a window of its own, over the sheet', async () => {
     await signInAs(POSTER);
@@ -308,17 +331,29 @@ describe('overlays', () => {
 
 describe('speed', () => {
   it('draws the stack and the overlays once the fonts settle, while the start-up work never settles', async () => {
-    const never = () => new Promise<void>(() => {});
+    const never = () => new Promise<never>(() => {});
     jest.spyOn(queuePass, 'processPendingPublishes').mockImplementation(never);
     jest.spyOn(arenaSeen, 'loadArenaSeen').mockImplementation(never);
     jest.spyOn(push, 'registerPushToken').mockImplementation(never);
+    jest.spyOn(shareCopies, 'getShareableVideoFile').mockImplementation(never);
     notificationsFake.holdLaunch();
     fontsFake.hold();
     renderApp();
-    act(() => showToast('Saved'));
+    act(() => {
+      showToast('Saved');
+      appAlert('Notice', 'Something to say');
+      openShareSheet({ url: 'https://vep.example.test/c/abc', message: 'Watch this' });
+      openEntryActions({
+        candidate: { id: 'cand-1', title: 'My jump', campaign_id: 'camp-1', user_id: 'u2', creator: { display_name: 'Dana' } },
+        campaignOwnerId: 'u3',
+      });
+      fileShareJob.startFileShare('video-1', 'file');
+    });
     act(() => fontsFake.settle());
     expect(await screen.findByText('home feed')).toBeTruthy();
-    expect(screen.getByText('Saved')).toBeTruthy();
+    for (const text of ['Saved', 'Something to say', 'Share campaign', 'My jump', 'Preparing the video…']) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
     expect(splashFake.hideCount).toBe(1);
   });
 });
