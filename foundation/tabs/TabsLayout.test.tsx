@@ -116,8 +116,9 @@ describe('TabsLayout', () => {
     renderTabs();
     expect(screen.queryByText('99+')).toBeNull();
     await act(() => signInAs());
-    await waitFor(() => expect(screen.getByText('99+')).toBeTruthy());
-    expect(StyleSheet.flatten(screen.getByText('99+').props.style)).toMatchObject({ fontSize: 11, fontWeight: '700' });
+    // Drawn on both the resting and the focused bell, which the bar fades between.
+    await waitFor(() => expect(screen.getAllByText('99+').length).toBeGreaterThan(0));
+    expect(StyleSheet.flatten(screen.getAllByText('99+')[0]!.props.style)).toMatchObject({ fontSize: 11, fontWeight: '700' });
   });
 
   it('shows the avatar on the profile tab once it is known, else the person icon', () => {

@@ -24,13 +24,24 @@ function CreateIcon() {
   return <Ionicons name="add-circle-outline" size={34} color={COLORS.primaryBlue} />;
 }
 
-function BellIcon({ focused }: IconState) {
+// The badge is drawn by the icon itself: the bar's own badge sits in a box as wide as the icon
+// and cuts "99+" to two characters. The icon's box is wide enough to hold the badge beside it.
+function BellIcon({ focused, badge }: IconState & { badge: string | undefined }) {
   return (
-    <Ionicons
-      name={focused ? 'notifications' : 'notifications-outline'}
-      size={28}
-      color={focused ? COLORS.primaryBlue : COLORS.backgroundDark}
-    />
+    <View style={styles.bell}>
+      <Ionicons
+        name={focused ? 'notifications' : 'notifications-outline'}
+        size={28}
+        color={focused ? COLORS.primaryBlue : COLORS.backgroundDark}
+      />
+      {badge ? (
+        <View style={styles.badge}>
+          <Text numberOfLines={1} style={styles.badgeText}>
+            {badge}
+          </Text>
+        </View>
+      ) : null}
+    </View>
   );
 }
 
@@ -64,6 +75,7 @@ export function TabsLayout() {
   const { bottom } = useSafeAreaInsets();
   const unread = useUnreadNotifications();
   const avatar = useMyAvatar();
+  const badge = unreadBadgeText(unread);
 
   const barStyle = useMemo(
     () => ({
@@ -85,7 +97,6 @@ export function TabsLayout() {
         sceneStyle: { backgroundColor: COLORS.surfaceLight },
         tabBarStyle: barStyle,
         tabBarItemStyle: styles.item,
-        tabBarIconStyle: styles.icon,
       }}
     >
       <Tabs.Screen
@@ -110,9 +121,7 @@ export function TabsLayout() {
       <Tabs.Screen
         name="notifications"
         options={{
-          tabBarIcon: BellIcon,
-          tabBarBadge: unreadBadgeText(unread),
-          tabBarBadgeStyle: styles.badge,
+          tabBarIcon: ({ focused }) => <BellIcon focused={focused} badge={badge} />,
           tabBarAccessibilityLabel: 'Notifications',
         }}
       />
@@ -144,7 +153,6 @@ export function SearchScreen() {
 const styles = StyleSheet.create({
   floating: { position: 'absolute', left: 0, right: 0, bottom: 0 },
   item: { height: TAB_BAR_HEIGHT, justifyContent: 'center', alignItems: 'center' },
-  icon: { flex: 1 },
   avatarRing: {
     width: AVATAR_SIZE + 4,
     height: AVATAR_SIZE + 4,
@@ -154,7 +162,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   avatar: { width: AVATAR_SIZE, height: AVATAR_SIZE, borderRadius: AVATAR_SIZE / 2 },
-  badge: { backgroundColor: COLORS.accentYellow, color: COLORS.textDark, fontSize: 11, fontWeight: '700' },
+  bell: { width: 72, height: 28, alignItems: 'center' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    left: 40,
+    minWidth: 18,
+    height: 18,
+    borderRadius: 9,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: COLORS.accentYellow,
+  },
+  badgeText: { color: COLORS.textDark, fontSize: 11, fontWeight: '700' },
   search: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: COLORS.surfaceLight },
   searchText: { color: COLORS.textDark },
 });
