@@ -6,6 +6,7 @@ import { Text } from 'react-native';
 
 import { feedToTop } from '../foundation/navigation/navigation';
 import { installFakeRealtime } from '../test/fakeRealtime';
+import { layOutPager, scrollPagerTo } from '../test/pagerEvents';
 import { videoPlayerFake } from '../test/fakes';
 import { http, type RecordedRequest } from '../test/recordingFetch';
 import { signInAs } from '../test/session';
@@ -52,21 +53,7 @@ function campaignRow(i: number) {
 
 const isTournamentRead = (request: RecordedRequest) => request.query.some(([k, v]) => k === 'kind' && v === 'eq.tournament');
 
-async function scrollTo(index: number) {
-  const list = screen.getByTestId('vertical-pager-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } } });
-  fireEvent(list, 'contentSizeChange', 400, PAGE * FEED_LENGTH);
-  for (let i = 0; i < 2; i += 1) {
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: index * PAGE },
-        layoutMeasurement: { width: 400, height: PAGE },
-        contentSize: { width: 400, height: PAGE * FEED_LENGTH },
-      },
-    });
-    await advance(60);
-  }
-}
+const scrollTo = (index: number) => scrollPagerTo(index * PAGE, PAGE, FEED_LENGTH);
 
 let mostPlayers = 0;
 const notePlayers = () => {
@@ -94,7 +81,7 @@ it(`pages through a feed of ${FEED_LENGTH} campaigns and stars one of them`, asy
     { initialUrl: '/' },
   );
   await advance(0);
-  fireEvent(screen.getByTestId('vertical-pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } } });
+  layOutPager(PAGE);
   await advance(0);
   notePlayers();
 

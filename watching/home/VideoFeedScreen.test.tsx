@@ -9,6 +9,7 @@ import { openTournamentsStore } from '../../foundation/stores/sharedStores';
 import { toastStore } from '../../foundation/ui/toast';
 import { QUEUE_KEY, type PendingPublish } from '../../publishing/queue/queueStore';
 import { keyValueFake } from '../../test/fakes';
+import { layOutPager, scrollPagerTo } from '../../test/pagerEvents';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { heldReply, http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
@@ -89,26 +90,8 @@ async function mountFeed(url = '/') {
   return app;
 }
 
-function layOutPager() {
-  fireEvent(screen.getByTestId('vertical-pager'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } } });
-}
-
-async function scrollTo(index: number) {
-  const list = screen.getByTestId('vertical-pager-list');
-  const count = 20;
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } } });
-  fireEvent(list, 'contentSizeChange', 400, PAGE * count);
-  for (let i = 0; i < 2; i += 1) {
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: index * PAGE },
-        layoutMeasurement: { width: 400, height: PAGE },
-        contentSize: { width: 400, height: PAGE * count },
-      },
-    });
-    await advance(60);
-  }
-}
+const layOutFeed = () => layOutPager(PAGE);
+const scrollTo = (index: number) => scrollPagerTo(index * PAGE, PAGE, 20);
 
 const shownPages = () =>
   screen.queryAllByTestId(/^page-/).map((node) => String(node.props.children).split(' ')[0]);
@@ -137,7 +120,7 @@ describe('VideoFeedScreen states', () => {
     await advance(0);
     expect(screen.getByText('BE A STAR')).toBeTruthy();
     expect(screen.getByText('CAMPAIGNS')).toBeTruthy();
-    layOutPager();
+    layOutFeed();
     expect(activePages()).toEqual(['c1']);
   });
 
@@ -156,7 +139,7 @@ describe('VideoFeedScreen states', () => {
   it('shows the empty feed under the strip, and a pull to refresh reloads both', async () => {
     answer({ json: [] });
     await mountFeed();
-    layOutPager();
+    layOutFeed();
     expect(screen.getByText('No campaigns yet.')).toBeTruthy();
     expect(screen.getByLabelText('Create a tournament')).toBeTruthy();
     expect(screen.getByText('New')).toBeTruthy();
@@ -187,7 +170,7 @@ describe('VideoFeedScreen pages', () => {
     ]);
     answer({ json: [campaignRow('c1'), campaignRow('c2', { user_id: 'blocked-1' }), campaignRow('c3')] });
     await mountFeed();
-    layOutPager();
+    layOutFeed();
     await scrollTo(2);
     expect(shownPages()).toEqual(['pending-j2', 'c1', 'c3']);
     expect(activePages()).toEqual(['c1']);
@@ -205,7 +188,7 @@ describe('VideoFeedScreen pages', () => {
     http.on('POST', '/rest/v1/campaign_votes', { status: 201 });
     answer({ json: [campaignRow('c1', { likes_count: 4 })] });
     await mountFeed();
-    layOutPager();
+    layOutFeed();
     await act(() => mockCardProps.get('c1')!.onToggleVote(mockCardProps.get('c1')!.campaign));
     expect(mockCardProps.get('c1')).toMatchObject({ hasVoted: true, campaign: { likes_count: 5 } });
     act(() => mockCardProps.get('c1')!.onLiveVotes!('c1', 42));
@@ -218,7 +201,7 @@ describe('VideoFeedScreen pages', () => {
     await mountFeed('/?openCampaign=c3&openNonce=1000');
     await act(async () => held.release({ json: ['c1', 'c2', 'c3', 'c4'].map((id) => campaignRow(id)) }));
     await advance(0);
-    layOutPager();
+    layOutFeed();
     expect(screen.getByTestId('vertical-pager-list').props.initialScrollIndex).toBe(2);
     expect(activePages()).toEqual(['c3']);
 
@@ -239,7 +222,7 @@ describe('VideoFeedScreen pages', () => {
     queueJobs([job('j1', 'campaign')]);
     answer({ json: ['c1', 'c2', 'c3'].map((id) => campaignRow(id)) });
     await mountFeed(`/?openCampaign=c2&openNonce=${NOW - 5000}`);
-    layOutPager();
+    layOutFeed();
     await scrollTo(3);
     scrolls.mockClear();
 
@@ -258,7 +241,7 @@ describe('VideoFeedScreen pages', () => {
   it('has no active page while another screen covers it, and comes back to its page', async () => {
     answer({ json: ['c1', 'c2', 'c3'].map((id) => campaignRow(id)) });
     await mountFeed();
-    layOutPager();
+    layOutFeed();
     await scrollTo(1);
     act(() => router.push('/other'));
     await advance(0);

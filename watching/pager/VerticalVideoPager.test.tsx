@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { FlatList, Text } from 'react-native';
 
 import { createStore, useStore } from '../../foundation/stores/store';
+import { layOutPager, scrollPagerTo } from '../../test/pagerEvents';
 import { useFakeClock } from '../../test/timers';
 import { VerticalVideoPager, type VerticalVideoPagerProps } from './VerticalVideoPager';
 
@@ -36,36 +37,9 @@ function renderPager(props: PagerInput) {
 
 const PAGE = 800;
 
-function layOut(height = PAGE) {
-  fireEvent(screen.getByTestId('vertical-pager', { includeHiddenElements: true }), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height } } });
-}
-
-/** Scrolls the list to a page the way the platform reports it, and lets the list settle its cells. */
-async function showPage(index: number, count: number) {
-  await platformScroll(index * PAGE, count);
-}
-
-async function platformScroll(offset: number, count: number) {
-  const list = screen.getByTestId('vertical-pager-list');
-  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: PAGE } } });
-  fireEvent(list, 'contentSizeChange', 400, PAGE * count);
-  const scroll = () =>
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: offset },
-        layoutMeasurement: { width: 400, height: PAGE },
-        contentSize: { width: 400, height: PAGE * count },
-      },
-    });
-  scroll();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(60);
-  });
-  scroll();
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(60);
-  });
-}
+const layOut = (height = PAGE) => layOutPager(height);
+const showPage = (index: number, count: number) => scrollPagerTo(index * PAGE, PAGE, count);
+const platformScroll = (offset: number, count: number) => scrollPagerTo(offset, PAGE, count);
 
 const pageText = (id: string) => screen.getByTestId(`page-${id}`).props.children as string;
 const activePages = () =>
