@@ -1,6 +1,7 @@
 // Typed handles on the controls of the platform fakes that the test setup swaps in.
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
+import * as camera from '../platform/camera';
 import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
 import * as downloads from '../platform/downloads';
@@ -15,18 +16,21 @@ import * as photoPicker from '../platform/photoPicker';
 import * as randomBytes from '../platform/randomBytes';
 import * as secureKeyStore from '../platform/secureKeyStore';
 import * as shareDialog from '../platform/shareDialog';
+import * as soundtrackPlayer from '../platform/soundtrackPlayer';
 import * as splashScreen from '../platform/splashScreen';
 import * as videoCompressor from '../platform/videoCompressor';
 import * as videoFrames from '../platform/videoFrames';
+import * as videoPicker from '../platform/videoPicker';
 import * as videoPlayer from '../platform/videoPlayer';
-import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowser from '../platform/webBrowser';
+import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
 
 type ControlOf<M> = M extends { control: infer C } ? C : never;
 const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).control;
 
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
+export const cameraFake = controlOf<typeof import('../platform/__mocks__/camera')>(camera);
 export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);
@@ -41,9 +45,11 @@ export const photoPickerFake = controlOf<typeof import('../platform/__mocks__/ph
 export const randomBytesFake = controlOf<typeof import('../platform/__mocks__/randomBytes')>(randomBytes);
 export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secureKeyStore')>(secureKeyStore);
 export const shareDialogFake = controlOf<typeof import('../platform/__mocks__/shareDialog')>(shareDialog);
+export const soundtrackPlayerFake = controlOf<typeof import('../platform/__mocks__/soundtrackPlayer')>(soundtrackPlayer);
 export const splashFake = controlOf<typeof import('../platform/__mocks__/splashScreen')>(splashScreen);
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);
 export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/videoFrames')>(videoFrames);
+export const videoPickerFake = controlOf<typeof import('../platform/__mocks__/videoPicker')>(videoPicker);
 export const videoPlayerFake = controlOf<typeof import('../platform/__mocks__/videoPlayer')>(videoPlayer);
-export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);
 export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);
+export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);

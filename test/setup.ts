@@ -2,6 +2,7 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
+import * as cameraModule from '../platform/camera';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
@@ -16,12 +17,14 @@ import * as photoPickerModule from '../platform/photoPicker';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as shareDialogModule from '../platform/shareDialog';
+import * as soundtrackPlayerModule from '../platform/soundtrackPlayer';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
+import * as videoPickerModule from '../platform/videoPicker';
 import * as videoPlayerModule from '../platform/videoPlayer';
-import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowserModule from '../platform/webBrowser';
+import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -30,6 +33,7 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
+jest.mock('../platform/camera');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
@@ -44,18 +48,20 @@ jest.mock('../platform/photoPicker');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/shareDialog');
+jest.mock('../platform/soundtrackPlayer');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
 jest.mock('../platform/videoFrames');
+jest.mock('../platform/videoPicker');
 jest.mock('../platform/videoPlayer');
 // The video library throws as soon as it is imported under jest; the app reaches it only through
 // platform/videoPlayer, whose fake stands in above, so a stray import gets this hint instead.
 jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
+jest.mock('../platform/webBrowser');
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
-jest.mock('../platform/webBrowser');
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -65,6 +71,7 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
+  cameraModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,
@@ -79,12 +86,14 @@ const fakes = [
   randomBytesModule,
   secureKeyStoreModule,
   shareDialogModule,
+  soundtrackPlayerModule,
   splashScreenModule,
   videoCompressorModule,
   videoFramesModule,
+  videoPickerModule,
   videoPlayerModule,
-  nativeMixerModule,
   webBrowserModule,
+  nativeMixerModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;

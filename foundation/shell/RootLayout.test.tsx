@@ -172,11 +172,13 @@ describe('root stack', () => {
     '/e/abc',
     '/w/abc',
   ])('resolves %s to a route', async (url) => {
-    // Link screens replace themselves once their reference is resolved; unanswered look-ups keep them on their route.
+    // Link screens replace themselves once their reference is resolved, and the prize deposit once its
+    // campaign turns out missing; unanswered look-ups keep them on their route.
     const unanswered = () => new Promise<never>(() => {});
     jest.spyOn(campaignData, 'resolveCampaignRef').mockImplementation(unanswered);
     jest.spyOn(campaignData, 'resolveEntryRef').mockImplementation(unanswered);
     jest.spyOn(campaignData, 'resolveOrganizerRef').mockImplementation(unanswered);
+    jest.spyOn(campaignData, 'getCampaignById').mockImplementation(unanswered);
     const app = renderApp(url);
     await act(async () => {});
     expect(app.getPathname()).toBe(url);
