@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import path from 'path';
 import { Modal, StyleSheet, Text } from 'react-native';
@@ -31,6 +32,8 @@ function renderApp() {
     {
       appDir: ROUTES,
       overrides: {
+        // The tab bar follows the app state for its unread badge; these tests count the root's listeners.
+        '(tabs)/_layout': () => <Slot />,
         '(tabs)/index': () => <Text>home feed</Text>,
         '(tabs)/profile': () => <Text>own profile</Text>,
         myTickets: () => <Text>my tickets</Text>,
