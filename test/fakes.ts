@@ -7,6 +7,7 @@ import * as downloads from '../platform/downloads';
 import * as fonts from '../platform/fonts';
 import * as googleSignIn from '../platform/googleSignIn';
 import * as httpUpload from '../platform/httpUpload';
+import * as imageCache from '../platform/imageCache';
 import * as keyValueStore from '../platform/keyValueStore';
 import * as localFiles from '../platform/localFiles';
 import * as notifications from '../platform/notifications';
@@ -17,6 +18,7 @@ import * as shareDialog from '../platform/shareDialog';
 import * as splashScreen from '../platform/splashScreen';
 import * as videoCompressor from '../platform/videoCompressor';
 import * as videoFrames from '../platform/videoFrames';
+import * as videoPlayer from '../platform/videoPlayer';
 import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowser from '../platform/webBrowser';
 
@@ -31,6 +33,7 @@ export const downloadsFake = controlOf<typeof import('../platform/__mocks__/down
 export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
 export const googleSignInFake = controlOf<typeof import('../platform/__mocks__/googleSignIn')>(googleSignIn);
 export const httpUploadFake = controlOf<typeof import('../platform/__mocks__/httpUpload')>(httpUpload);
+export const imageCacheFake = controlOf<typeof import('../platform/__mocks__/imageCache')>(imageCache);
 export const keyValueFake = controlOf<typeof import('../platform/__mocks__/keyValueStore')>(keyValueStore);
 export const localFilesFake = controlOf<typeof import('../platform/__mocks__/localFiles')>(localFiles);
 export const notificationsFake = controlOf<typeof import('../platform/__mocks__/notifications')>(notifications);
@@ -41,5 +44,6 @@ export const shareDialogFake = controlOf<typeof import('../platform/__mocks__/sh
 export const splashFake = controlOf<typeof import('../platform/__mocks__/splashScreen')>(splashScreen);
 export const videoCompressorFake = controlOf<typeof import('../platform/__mocks__/videoCompressor')>(videoCompressor);
 export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/videoFrames')>(videoFrames);
+export const videoPlayerFake = controlOf<typeof import('../platform/__mocks__/videoPlayer')>(videoPlayer);
 export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);
 export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);

@@ -8,6 +8,7 @@ import * as downloadsModule from '../platform/downloads';
 import * as fontsModule from '../platform/fonts';
 import * as googleSignInModule from '../platform/googleSignIn';
 import * as httpUploadModule from '../platform/httpUpload';
+import * as imageCacheModule from '../platform/imageCache';
 import * as keyValueStoreModule from '../platform/keyValueStore';
 import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
@@ -18,6 +19,7 @@ import * as shareDialogModule from '../platform/shareDialog';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
+import * as videoPlayerModule from '../platform/videoPlayer';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
@@ -34,6 +36,7 @@ jest.mock('../platform/downloads');
 jest.mock('../platform/fonts');
 jest.mock('../platform/googleSignIn');
 jest.mock('../platform/httpUpload');
+jest.mock('../platform/imageCache');
 jest.mock('../platform/keyValueStore');
 jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
@@ -44,6 +47,12 @@ jest.mock('../platform/shareDialog');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
 jest.mock('../platform/videoFrames');
+jest.mock('../platform/videoPlayer');
+// The video library throws as soon as it is imported under jest; the app reaches it only through
+// platform/videoPlayer, whose fake stands in above, so a stray import gets this hint instead.
+jest.mock('expo-video', () => {
+  throw new Error('expo-video does not load under jest: use platform/videoPlayer');
+});
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
 jest.mock('../platform/webBrowser');
@@ -62,6 +71,7 @@ const fakes = [
   fontsModule,
   googleSignInModule,
   httpUploadModule,
+  imageCacheModule,
   keyValueStoreModule,
   localFilesModule,
   notificationsModule,
@@ -72,6 +82,7 @@ const fakes = [
   splashScreenModule,
   videoCompressorModule,
   videoFramesModule,
+  videoPlayerModule,
   nativeMixerModule,
   webBrowserModule,
 ] as unknown as WithControl[];

@@ -1,0 +1,126 @@
+import { render, renderHook } from '@testing-library/react-native';
+
+import type * as VideoPlayerModule from './videoPlayer';
+
+// The real library throws on import under jest; this stand-in keeps what the module touches: the
+// hook with its set-up callback, the player's fields, calls and listeners, and the view.
+jest.mock('expo-video', () => {
+  const { createElement } = require('react');
+  class StandInPlayer {
+    loop = false;
+    bufferOptions = {};
+    muted = false;
+    currentTime = 12;
+    playing = false;
+    status = 'idle';
+    handlers = new Map<string, Set<(payload: unknown) => void>>();
+    play = jest.fn();
+    pause = jest.fn();
+    replaceAsync = jest.fn(async () => {});
+    source: unknown;
+    constructor(given: unknown) {
+      this.source = given;
+    }
+    addListener(name: string, handler: (payload: unknown) => void) {
+      const set = this.handlers.get(name) ?? new Set();
+      set.add(handler);
+      this.handlers.set(name, set);
+      return { remove: () => set.delete(handler) };
+    }
+    emit(name: string, payload: unknown) {
+      for (const handler of this.handlers.get(name) ?? []) handler(payload);
+    }
+  }
+  return {
+    useVideoPlayer: (given: unknown, setup?: (player: StandInPlayer) => void) => {
+      const player = new StandInPlayer(given);
+      setup?.(player);
+      return player;
+    },
+    VideoView: (props: object) => createElement('StandInVideoView', props),
+  };
+});
+
+const real = jest.requireActual<typeof VideoPlayerModule>('./videoPlayer');
+
+interface StandIn {
+  source: unknown;
+  loop: boolean;
+  bufferOptions: object;
+  muted: boolean;
+  currentTime: number;
+  play: jest.Mock;
+  pause: jest.Mock;
+  replaceAsync: jest.Mock;
+  handlers: Map<string, Set<unknown>>;
+  emit(name: string, payload: unknown): void;
+}
+
+function ownedPlayer(uri: string | null, setup?: VideoPlayerModule.PlayerSetup) {
+  const { result } = renderHook(() => real.useOwnedPlayer(uri, setup));
+  return { handle: result.current, player: result.current as unknown as StandIn };
+}
+
+describe('the platform video player', () => {
+  it.each<[string, VideoPlayerModule.PlayerSetup | undefined, object]>([
+    ['a feed page', undefined, { preferredForwardBufferDuration: 6, maxBufferBytes: 8000000 }],
+    ['a fast start', { minStartBufferSec: 0.5 }, { preferredForwardBufferDuration: 6, maxBufferBytes: 8000000, minBufferForPlayback: 0.5 }],
+  ])('loops and bounds the buffer for %s', (_name, setup, buffer) => {
+    const { player } = ownedPlayer('https://stream.test/v/manifest/video.m3u8', setup);
+    expect(player.loop).toBe(true);
+    expect(player.bufferOptions).toEqual(buffer);
+    expect(player.play).not.toHaveBeenCalled();
+  });
+
+  it.each<[string | null, unknown]>([
+    ['https://stream.test/v/manifest/video.m3u8', { uri: 'https://stream.test/v/manifest/video.m3u8', contentType: 'hls' }],
+    ['file:///cache/clip.mp4', { uri: 'file:///cache/clip.mp4' }],
+    [null, null],
+  ])('makes the source of %s', (uri, source) => {
+    expect(ownedPlayer(uri).player.source).toEqual(source);
+  });
+
+  it('passes the calls through and rewinds without playing', async () => {
+    const { handle, player } = ownedPlayer('file:///a.mp4');
+    real.setPlayerMuted(handle, true);
+    real.seekPlayerToStart(handle);
+    real.playPlayer(handle);
+    real.pausePlayer(handle);
+    await real.reloadPlayer(handle, 'https://stream.test/v/manifest/video.m3u8');
+    expect(player.muted).toBe(true);
+    expect(player.currentTime).toBe(0);
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(player.replaceAsync).toHaveBeenCalledWith({
+      uri: 'https://stream.test/v/manifest/video.m3u8',
+      contentType: 'hls',
+    });
+  });
+
+  it('hands playing and status changes to the listeners until they are removed', () => {
+    const { handle, player } = ownedPlayer('file:///a.mp4');
+    const onPlayingChange = jest.fn();
+    const onStatusChange = jest.fn();
+    const stop = real.subscribePlayer(handle, { onPlayingChange, onStatusChange });
+    player.emit('playingChange', { isPlaying: true });
+    player.emit('statusChange', { status: 'readyToPlay', oldStatus: 'loading' });
+    expect(onPlayingChange).toHaveBeenCalledWith(true);
+    expect(onStatusChange).toHaveBeenCalledWith('readyToPlay');
+    stop();
+    expect([...player.handlers.values()].every((set) => set.size === 0)).toBe(true);
+  });
+
+  it('draws the surface covering its box, without controls, on a texture', () => {
+    const { handle } = ownedPlayer('file:///a.mp4');
+    const onFirstFrame = jest.fn();
+    const view = render(<real.VideoSurface player={handle} onFirstFrame={onFirstFrame} />);
+    const surface = view.UNSAFE_root.findByType('StandInVideoView' as never);
+    expect(surface.props).toMatchObject({
+      player: handle,
+      contentFit: 'cover',
+      nativeControls: false,
+      surfaceType: 'textureView',
+      onFirstFrameRender: onFirstFrame,
+    });
+  });
+});

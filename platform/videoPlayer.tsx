@@ -1,0 +1,109 @@
+// The phone's video player: looping HLS streams and local files, their surface and events.
+// Screens never touch the library's player object; they pass the opaque handle back in here.
+import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import type { StyleProp, ViewStyle } from 'react-native';
+
+declare const playerBrand: unique symbol;
+/** One player of the platform; only the functions of this module act on it. */
+export type VideoPlayerHandle = { readonly [playerBrand]: true };
+
+export interface PlayerSetup {
+  /** Seconds of video buffered before playback may start; the platform default when absent. */
+  minStartBufferSec?: number;
+}
+
+export interface PlayerListeners {
+  onPlayingChange(isPlaying: boolean): void;
+  /** The status as text: "idle", "loading", "readyToPlay", "error" or any later one of the platform. */
+  onStatusChange(status: string): void;
+}
+
+const FORWARD_BUFFER_SEC = 6;
+const MAX_BUFFER_BYTES = 8000000;
+
+function toSource(uri: string | null): VideoSource {
+  if (uri === null) return null;
+  // Without the hint the player cannot tell a stream from a file by an address without ".m3u8".
+  return uri.includes('.m3u8') ? { uri, contentType: 'hls' } : { uri };
+}
+
+const asPlayer = (handle: VideoPlayerHandle) => handle as unknown as VideoPlayer;
+
+/**
+ * A looping player that starts paused, made for the address (none: a player without a video) and
+ * released when the caller unmounts or the address changes, when a new one is made.
+ */
+export function useOwnedPlayer(uri: string | null, setup: PlayerSetup = {}): VideoPlayerHandle {
+  const player = useVideoPlayer(toSource(uri), (created) => {
+    created.loop = true;
+    created.bufferOptions = {
+      preferredForwardBufferDuration: FORWARD_BUFFER_SEC,
+      maxBufferBytes: MAX_BUFFER_BYTES,
+      ...(setup.minStartBufferSec !== undefined ? { minBufferForPlayback: setup.minStartBufferSec } : {}),
+    };
+  });
+  return player as unknown as VideoPlayerHandle;
+}
+
+export function playPlayer(handle: VideoPlayerHandle): void {
+  asPlayer(handle).play();
+}
+
+export function pausePlayer(handle: VideoPlayerHandle): void {
+  asPlayer(handle).pause();
+}
+
+export function setPlayerMuted(handle: VideoPlayerHandle, muted: boolean): void {
+  asPlayer(handle).muted = muted;
+}
+
+/** Back to the first frame without starting playback. */
+export function seekPlayerToStart(handle: VideoPlayerHandle): void {
+  asPlayer(handle).currentTime = 0;
+}
+
+export function isPlayerPlaying(handle: VideoPlayerHandle): boolean {
+  return asPlayer(handle).playing;
+}
+
+export function playerStatus(handle: VideoPlayerHandle): string {
+  return String(asPlayer(handle).status);
+}
+
+/** Loads the address again from scratch in the same player. */
+export function reloadPlayer(handle: VideoPlayerHandle, uri: string): Promise<void> {
+  return asPlayer(handle).replaceAsync(toSource(uri));
+}
+
+export function subscribePlayer(handle: VideoPlayerHandle, listeners: PlayerListeners): () => void {
+  const player = asPlayer(handle);
+  const playing = player.addListener('playingChange', ({ isPlaying }) => listeners.onPlayingChange(isPlaying));
+  const status = player.addListener('statusChange', ({ status: next }) => listeners.onStatusChange(String(next)));
+  return () => {
+    playing.remove();
+    status.remove();
+  };
+}
+
+export interface VideoSurfaceProps {
+  player: VideoPlayerHandle;
+  style?: StyleProp<ViewStyle>;
+  onFirstFrame?: () => void;
+}
+
+/**
+ * The picture of a player, filling its box without platform controls. A texture surface, because
+ * overlapping full-screen surfaces of neighbouring pages overflow each other otherwise.
+ */
+export function VideoSurface({ player, style, onFirstFrame }: VideoSurfaceProps) {
+  return (
+    <VideoView
+      player={asPlayer(player)}
+      style={style}
+      contentFit="cover"
+      nativeControls={false}
+      surfaceType="textureView"
+      onFirstFrameRender={onFirstFrame}
+    />
+  );
+}
