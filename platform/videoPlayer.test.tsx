@@ -95,6 +95,31 @@ describe('the platform video player', () => {
     });
   });
 
+  it('makes a player that stops at its end when asked, seeks, reads and reports its position', () => {
+    const { handle, player } = ownedPlayer('file:///a.mp4', { loop: false });
+    expect(player.loop).toBe(false);
+    real.seekPlayerTo(handle, 2.5);
+    expect(player.currentTime).toBe(2.5);
+    expect(real.playerPositionMs(handle)).toBe(2500);
+    const onTime = jest.fn();
+    const stop = real.subscribePlayerTime(handle, 200, onTime);
+    expect((player as unknown as { timeUpdateEventInterval: number }).timeUpdateEventInterval).toBe(0.2);
+    player.emit('timeUpdate', { currentTime: 3.25, bufferedPosition: 4 });
+    expect(onTime).toHaveBeenCalledWith(3250);
+    stop();
+    expect(player.handlers.get('timeUpdate')?.size).toBe(0);
+  });
+
+  it('reports the length of each loaded source in milliseconds until the listener is removed', () => {
+    const { handle, player } = ownedPlayer('https://stream.test/v/manifest/video.m3u8');
+    const onLoaded = jest.fn();
+    const stop = real.subscribePlayerLoaded(handle, onLoaded);
+    player.emit('sourceLoad', { videoSource: null, duration: 14.5, availableVideoTracks: [] });
+    expect(onLoaded).toHaveBeenCalledWith(14500);
+    stop();
+    expect(player.handlers.get('sourceLoad')?.size).toBe(0);
+  });
+
   it('hands playing and status changes to the listeners until they are removed', () => {
     const { handle, player } = ownedPlayer('file:///a.mp4');
     const onPlayingChange = jest.fn();
@@ -144,5 +169,7 @@ describe('the platform video player', () => {
       surfaceType: 'textureView',
       onFirstFrameRender: onFirstFrame,
     });
+    view.rerender(<real.VideoSurface player={handle} fit="contain" />);
+    expect(view.UNSAFE_root.findByType('StandInVideoView' as never).props.contentFit).toBe('contain');
   });
 });

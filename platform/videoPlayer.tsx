@@ -11,6 +11,8 @@ export type VideoPlayerHandle = { readonly [playerBrand]: true };
 export interface PlayerSetup {
   /** Seconds of video buffered before playback may start; the platform default when absent. */
   minStartBufferSec?: number;
+  /** False for a player that stops at the end of its video; every other player loops. */
+  loop?: boolean;
 }
 
 export interface PlayerListeners {
@@ -31,7 +33,7 @@ function toSource(uri: string | null): VideoSource {
 const asPlayer = (handle: VideoPlayerHandle) => handle as unknown as VideoPlayer;
 
 function setUp(player: VideoPlayer, setup: PlayerSetup): VideoPlayer {
-  player.loop = true;
+  player.loop = setup.loop ?? true;
   player.bufferOptions = {
     preferredForwardBufferDuration: FORWARD_BUFFER_SEC,
     maxBufferBytes: MAX_BUFFER_BYTES,
@@ -91,6 +93,30 @@ export function seekPlayerToStart(handle: VideoPlayerHandle): void {
   asPlayer(handle).currentTime = 0;
 }
 
+/** Jumps to a time in seconds, without changing whether it plays. */
+export function seekPlayerTo(handle: VideoPlayerHandle, seconds: number): void {
+  asPlayer(handle).currentTime = seconds;
+}
+
+/** Where playback stands, in milliseconds. */
+export function playerPositionMs(handle: VideoPlayerHandle): number {
+  return asPlayer(handle).currentTime * 1000;
+}
+
+/** Tells the listener the position in milliseconds about every `everyMs` while the video moves. */
+export function subscribePlayerTime(handle: VideoPlayerHandle, everyMs: number, onTime: (positionMs: number) => void): () => void {
+  const player = asPlayer(handle);
+  player.timeUpdateEventInterval = everyMs / 1000;
+  const time = player.addListener('timeUpdate', ({ currentTime }) => onTime(currentTime * 1000));
+  return () => time.remove();
+}
+
+/** Tells the listener the video's length in milliseconds each time a source has loaded. */
+export function subscribePlayerLoaded(handle: VideoPlayerHandle, onLoaded: (durationMs: number) => void): () => void {
+  const loaded = asPlayer(handle).addListener('sourceLoad', ({ duration }) => onLoaded(duration * 1000));
+  return () => loaded.remove();
+}
+
 export function isPlayerPlaying(handle: VideoPlayerHandle): boolean {
   return asPlayer(handle).playing;
 }
@@ -118,18 +144,20 @@ export interface VideoSurfaceProps {
   player: VideoPlayerHandle;
   style?: StyleProp<ViewStyle>;
   onFirstFrame?: () => void;
+  /** "contain" shows the whole frame inside the box; the box is covered otherwise. */
+  fit?: 'cover' | 'contain';
 }
 
 /**
  * The picture of a player, filling its box without platform controls. A texture surface, because
  * overlapping full-screen surfaces of neighbouring pages overflow each other otherwise.
  */
-export function VideoSurface({ player, style, onFirstFrame }: VideoSurfaceProps) {
+export function VideoSurface({ player, style, onFirstFrame, fit = 'cover' }: VideoSurfaceProps) {
   return (
     <VideoView
       player={asPlayer(player)}
       style={style}
-      contentFit="cover"
+      contentFit={fit}
       nativeControls={false}
       surfaceType="textureView"
       onFirstFrameRender={onFirstFrame}

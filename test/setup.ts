@@ -2,9 +2,12 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
+import * as clipboardModule from '../platform/clipboard';
+import * as cameraModule from '../platform/camera';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
+import * as fileShareModule from '../platform/fileShare';
 import * as fontsModule from '../platform/fonts';
 import * as googleSignInModule from '../platform/googleSignIn';
 import * as httpUploadModule from '../platform/httpUpload';
@@ -12,14 +15,18 @@ import * as imageCacheModule from '../platform/imageCache';
 import * as keyValueStoreModule from '../platform/keyValueStore';
 import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
+import * as openAddressModule from '../platform/openAddress';
 import * as photoPickerModule from '../platform/photoPicker';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
 import * as shareDialogModule from '../platform/shareDialog';
+import * as soundtrackPlayerModule from '../platform/soundtrackPlayer';
 import * as splashScreenModule from '../platform/splashScreen';
 import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
+import * as videoPickerModule from '../platform/videoPicker';
 import * as videoPlayerModule from '../platform/videoPlayer';
+import * as nativeInstagramShareModule from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
@@ -30,9 +37,12 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
+jest.mock('../platform/clipboard');
+jest.mock('../platform/camera');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
+jest.mock('../platform/fileShare');
 jest.mock('../platform/fonts');
 jest.mock('../platform/googleSignIn');
 jest.mock('../platform/httpUpload');
@@ -40,13 +50,16 @@ jest.mock('../platform/imageCache');
 jest.mock('../platform/keyValueStore');
 jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
+jest.mock('../platform/openAddress');
 jest.mock('../platform/photoPicker');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
 jest.mock('../platform/shareDialog');
+jest.mock('../platform/soundtrackPlayer');
 jest.mock('../platform/splashScreen');
 jest.mock('../platform/videoCompressor');
 jest.mock('../platform/videoFrames');
+jest.mock('../platform/videoPicker');
 jest.mock('../platform/videoPlayer');
 // The video library throws as soon as it is imported under jest; the app reaches it only through
 // platform/videoPlayer, whose fake stands in above, so a stray import gets this hint instead.
@@ -54,6 +67,7 @@ jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
+jest.mock('../modules/instagram-share/src/nativeInstagramShare');
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
 jest.mock('../platform/webBrowser');
 
@@ -65,9 +79,12 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
+  clipboardModule,
+  cameraModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,
+  fileShareModule,
   fontsModule,
   googleSignInModule,
   httpUploadModule,
@@ -75,14 +92,18 @@ const fakes = [
   keyValueStoreModule,
   localFilesModule,
   notificationsModule,
+  openAddressModule,
   photoPickerModule,
   randomBytesModule,
   secureKeyStoreModule,
   shareDialogModule,
+  soundtrackPlayerModule,
   splashScreenModule,
   videoCompressorModule,
   videoFramesModule,
+  videoPickerModule,
   videoPlayerModule,
+  nativeInstagramShareModule,
   nativeMixerModule,
   webBrowserModule,
 ] as unknown as WithControl[];

@@ -10,8 +10,18 @@ export interface FakePlayer {
   /** The address it was made or last reloaded for; null for a player made without a video. */
   uri: string | null;
   setup: PlayerSetup;
-  /** Every call in order: "play", "pause", "muted:true", "seek:0", "reload:<address>". */
+  /** Every call in order: "play", "pause", "muted:true", "seek:0", "seek:1.5", "reload:<address>". */
   calls: string[];
+  /** Where playback stands, in milliseconds; a test moves it, a seek sets it. */
+  positionMs: number;
+  /** The listeners of time updates, with the interval each asked for. */
+  timeListeners: Set<{ everyMs: number; onTime(positionMs: number): void }>;
+  /** Moves the position and tells the time listeners, as the platform does while it plays. */
+  emitTime(positionMs: number): void;
+  /** The listeners of loaded sources. */
+  loadListeners: Set<(durationMs: number) => void>;
+  /** Reports that the source has loaded, with its length, as the platform does. */
+  emitLoaded(durationMs: number): void;
   muted: boolean;
   playing: boolean;
   status: string;
@@ -40,6 +50,16 @@ function makePlayer(uri: string | null, setup: PlayerSetup): FakePlayer {
     uri,
     setup,
     calls: [],
+    positionMs: 0,
+    timeListeners: new Set(),
+    emitTime(positionMs) {
+      player.positionMs = positionMs;
+      for (const listener of [...player.timeListeners]) listener.onTime(positionMs);
+    },
+    loadListeners: new Set(),
+    emitLoaded(durationMs) {
+      for (const listener of [...player.loadListeners]) listener(durationMs);
+    },
     muted: false,
     playing: false,
     status: 'idle',
@@ -104,6 +124,8 @@ export const control = {
 function release(player: FakePlayer): void {
   player.released = true;
   player.listeners.clear();
+  player.timeListeners.clear();
+  player.loadListeners.clear();
 }
 
 export function useOwnedPlayer(
@@ -147,7 +169,37 @@ export function setPlayerMuted(handle: VideoPlayerHandle, muted: boolean): void 
 }
 
 export function seekPlayerToStart(handle: VideoPlayerHandle): void {
-  act(handle, 'seek:0');
+  act(handle, 'seek:0').positionMs = 0;
+}
+
+export function seekPlayerTo(handle: VideoPlayerHandle, seconds: number): void {
+  act(handle, `seek:${seconds}`).positionMs = seconds * 1000;
+}
+
+export function playerPositionMs(handle: VideoPlayerHandle): number {
+  const player = fake(handle);
+  if (player.throws || player.released) throw new Error(`player ${player.id} is gone`);
+  return player.positionMs;
+}
+
+export function subscribePlayerTime(handle: VideoPlayerHandle, everyMs: number, onTime: (positionMs: number) => void): () => void {
+  const player = fake(handle);
+  if (player.throws || player.released) throw new Error(`player ${player.id} takes no listeners`);
+  const own = { everyMs, onTime: (positionMs: number) => onTime(positionMs) };
+  player.timeListeners.add(own);
+  return () => {
+    player.timeListeners.delete(own);
+  };
+}
+
+export function subscribePlayerLoaded(handle: VideoPlayerHandle, onLoaded: (durationMs: number) => void): () => void {
+  const player = fake(handle);
+  if (player.throws || player.released) throw new Error(`player ${player.id} takes no listeners`);
+  const own = (durationMs: number) => onLoaded(durationMs);
+  player.loadListeners.add(own);
+  return () => {
+    player.loadListeners.delete(own);
+  };
 }
 
 export function isPlayerPlaying(handle: VideoPlayerHandle): boolean {
@@ -183,7 +235,7 @@ export function subscribePlayer(handle: VideoPlayerHandle, listeners: PlayerList
   };
 }
 
-export function VideoSurface({ player, style, onFirstFrame }: VideoSurfaceProps) {
+export function VideoSurface({ player, style, onFirstFrame, fit = 'cover' }: VideoSurfaceProps) {
   const shown = fake(player);
   useEffect(() => {
     const surface = { player: shown, onFirstFrame };
@@ -193,5 +245,5 @@ export function VideoSurface({ player, style, onFirstFrame }: VideoSurfaceProps)
     };
   }, [shown, onFirstFrame]);
   // A host element of its own: a test reads `playerId` off it or fires "firstFrame" at it.
-  return createElement('FakeVideoSurface', { testID: 'video-surface', playerId: shown.id, style, onFirstFrame });
+  return createElement('FakeVideoSurface', { testID: 'video-surface', playerId: shown.id, style, onFirstFrame, fit });
 }
