@@ -79,9 +79,9 @@ export const ArenaCandidateCard = memo(function ArenaCandidateCard({
             <VotePill count={candidate.votes_count} hasVoted={hasVoted} />
           ) : null}
         </View>
-        <View style={[styles.row, styles.bottom]} pointerEvents="box-none">
+        <View style={[styles.row, styles.bottom]} pointerEvents="box-none" testID="card-bottom-row">
           {onPick ? (
-            <Pressable style={styles.pick} onPress={() => onPick(candidate)} accessibilityRole="button">
+            <Pressable style={styles.pick} onPress={() => onPick(candidate)} accessibilityRole="button" testID="pick-winner">
               <Ionicons name="star" size={12} color={COLORS.textDark} />
               <Text style={styles.pickText}>Pick as winner</Text>
             </Pressable>

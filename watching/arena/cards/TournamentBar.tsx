@@ -31,7 +31,7 @@ export function TournamentBar({ campaign, entries, onAddEntry, onToggleQr }: Tou
   return (
     <View style={styles.box}>
       <View style={styles.top}>
-        <Text style={styles.countLine}>
+        <Text style={styles.countLine} testID="tournament-count">
           <Text style={styles.count}>{count}</Text>
           <Text style={styles.countRest}>{rest}</Text>
         </Text>
