@@ -3,7 +3,6 @@ import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
 import * as camera from '../platform/camera';
 import * as clipboard from '../platform/clipboard';
-import * as camera from '../platform/camera';
 import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
 import * as downloads from '../platform/downloads';
@@ -37,7 +36,6 @@ export const appStateFake = controlOf<typeof import('../platform/__mocks__/appSt
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
 export const cameraFake = controlOf<typeof import('../platform/__mocks__/camera')>(camera);
 export const clipboardFake = controlOf<typeof import('../platform/__mocks__/clipboard')>(clipboard);
-export const cameraFake = controlOf<typeof import('../platform/__mocks__/camera')>(camera);
 export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);

@@ -4,7 +4,6 @@ import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
 import * as cameraModule from '../platform/camera';
 import * as clipboardModule from '../platform/clipboard';
-import * as cameraModule from '../platform/camera';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
@@ -40,7 +39,6 @@ jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
 jest.mock('../platform/camera');
 jest.mock('../platform/clipboard');
-jest.mock('../platform/camera');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
@@ -83,7 +81,6 @@ const fakes = [
   audioSessionModule,
   cameraModule,
   clipboardModule,
-  cameraModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,
