@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../foundation/ui/EmptyScreen';
+export { MyTicketsScreen as default } from '../organizing/myTickets/MyTicketsScreen';

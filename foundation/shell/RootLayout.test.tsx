@@ -174,13 +174,15 @@ describe('root stack', () => {
     '/e/abc',
     '/w/abc',
   ])('resolves %s to a route', async (url) => {
-    // Link screens replace themselves once their reference is resolved, and the entry screen once its
-    // checks have answered; unanswered look-ups keep them on their route.
+    // Link screens replace themselves once their reference is resolved, the prize deposit once its
+    // campaign turns out missing, and the entry screen once its checks have answered; unanswered
+    // look-ups keep them on their route.
     const unanswered = () => new Promise<never>(() => {});
     jest.spyOn(entryChecks, 'runEntryChecks').mockImplementation(unanswered);
     jest.spyOn(campaignData, 'resolveCampaignRef').mockImplementation(unanswered);
     jest.spyOn(campaignData, 'resolveEntryRef').mockImplementation(unanswered);
     jest.spyOn(campaignData, 'resolveOrganizerRef').mockImplementation(unanswered);
+    jest.spyOn(campaignData, 'getCampaignById').mockImplementation(unanswered);
     const app = renderApp(url);
     await act(async () => {});
     expect(app.getPathname()).toBe(url.split('?')[0]);

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { EventManageScreen as default } from '../../organizing/eventManage/EventManageScreen';

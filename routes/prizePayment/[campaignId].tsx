@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { PrizePaymentScreen as default } from '../../organizing/prizeDeposit/PrizePaymentScreen';

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { ScanScreen as default } from '../../organizing/scan/ScanScreen';

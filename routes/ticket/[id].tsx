@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { TicketScreen as default } from '../../organizing/myTickets/TicketScreen';

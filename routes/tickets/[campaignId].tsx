@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { BuyTicketsScreen as default } from '../../organizing/checkout/BuyTicketsScreen';

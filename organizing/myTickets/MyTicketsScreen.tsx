@@ -1,0 +1,125 @@
+import Ionicons from '@expo/vector-icons/Ionicons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useAuthUserId } from '../../foundation/backend/backend';
+import { videoThumbnailUrl } from '../../foundation/backend/videoService';
+import { getMyTickets, TICKET_STATUS_LABEL, type Ticket } from '../../foundation/data/tickets';
+import { useRealtimeRefetch } from '../../foundation/live/realtimeRefetch';
+import { goBack } from '../../foundation/navigation/navigation';
+import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
+import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
+import { COLORS } from '../../foundation/ui/theme';
+import { eventMetaLine, tierName } from '../ticketText/ticketText';
+
+/** The list read for one user; a list read for someone else is never shown. */
+interface ReadList {
+  userId: string;
+  tickets: Ticket[];
+}
+
+export function MyTicketsScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const userId = useAuthUserId();
+  const [read, setRead] = useState<ReadList | null>(null);
+
+  const load = useCallback(() => {
+    if (typeof userId !== 'string') return;
+    let wanted = true;
+    getMyTickets()
+      .catch((error: unknown) => {
+        console.error('Error loading tickets:', error);
+        return [];
+      })
+      .then((tickets) => {
+        if (wanted) setRead({ userId, tickets });
+      });
+    return () => {
+      wanted = false;
+    };
+  }, [userId]);
+
+  // A read for a user who has since signed out or changed is dropped at the next user change.
+  useEffect(() => load(), [load]);
+
+  useRealtimeRefetch(
+    'my-tickets',
+    typeof userId === 'string' ? [{ event: '*', table: 'tickets', filter: `user_id=eq.${userId}` }] : [],
+    () => void load(),
+  );
+
+  // Until the sign-in state is known the list cannot be told from an empty one.
+  const tickets = typeof userId === 'string' ? (read?.userId === userId ? read.tickets : null) : [];
+  if (tickets === null || userId === undefined) return <LoadingScreen />;
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]}>
+      <ScreenHeader title="My tickets" onBack={() => goBack(router)} />
+      <FlatList
+        data={tickets}
+        keyExtractor={(ticket) => ticket.id}
+        showsVerticalScrollIndicator={false}
+        contentContainerStyle={{ paddingBottom: insets.bottom + 24 }}
+        ListEmptyComponent={<Text style={styles.empty}>No tickets yet</Text>}
+        renderItem={({ item }) => (
+          <TicketRow ticket={item} onPress={() => router.push({ pathname: '/ticket/[id]', params: { id: item.id } })} />
+        )}
+      />
+    </View>
+  );
+}
+
+function TicketRow({ ticket, onPress }: { ticket: Ticket; onPress: () => void }) {
+  const status = TICKET_STATUS_LABEL[ticket.status];
+  const meta = eventMetaLine(ticket.campaign?.event_at, ticket.campaign?.venue);
+  const title = ticket.campaign?.title || 'Event';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ticket ${ticket.seq}, ${status.label}`}
+      style={[styles.row, ticket.status !== 'valid' && styles.notValid]}
+      testID={`ticket-${ticket.id}`}
+    >
+      <Image
+        source={{ uri: videoThumbnailUrl(ticket.campaign?.cloudflare_id ?? '', 240) }}
+        style={styles.poster}
+        accessibilityIgnoresInvertColors
+      />
+      <View style={styles.texts}>
+        <Text style={styles.title} numberOfLines={1}>
+          {title}
+        </Text>
+        {meta !== '' && <Text style={styles.muted}>{meta}</Text>}
+        <Text style={styles.muted}>
+          {`${tierName(ticket.tier?.kind)} · ticket ${ticket.seq}  `}
+          <Text style={[styles.status, { color: status.color }]}>{status.label}</Text>
+        </Text>
+      </View>
+      <Ionicons name="qr-code-outline" size={26} color={COLORS.textDark} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: COLORS.surfaceLight },
+  empty: { marginTop: 48, textAlign: 'center', fontSize: 15, color: COLORS.textMutedOnLight },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: COLORS.borderOnLight,
+  },
+  notValid: { opacity: 0.55 },
+  poster: { width: 56, height: 72, borderRadius: 10, backgroundColor: COLORS.borderOnLight },
+  texts: { flex: 1, gap: 3 },
+  title: { fontSize: 16, fontWeight: '700', color: COLORS.textDark },
+  muted: { fontSize: 13, color: COLORS.textMutedOnLight },
+  status: { fontWeight: '700' },
+});
