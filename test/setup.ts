@@ -26,6 +26,7 @@ import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPickerModule from '../platform/videoPicker';
 import * as videoPlayerModule from '../platform/videoPlayer';
+import * as webBrowserModule from '../platform/webBrowser';
 import * as nativeInstagramShareModule from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import { supabase } from '../foundation/backend/backend';
@@ -65,6 +66,7 @@ jest.mock('../platform/videoPlayer');
 jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
+jest.mock('../platform/webBrowser');
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/instagram-share/src/nativeInstagramShare');
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
@@ -101,6 +103,7 @@ const fakes = [
   videoFramesModule,
   videoPickerModule,
   videoPlayerModule,
+  webBrowserModule,
   nativeInstagramShareModule,
   nativeMixerModule,
 ] as unknown as WithControl[];
