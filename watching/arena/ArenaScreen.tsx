@@ -83,7 +83,7 @@ const EntryRow = memo(function EntryRow({
   onReport,
 }: RowProps) {
   return (
-    <Animated.View entering={row.enters ? ROW_ENTER : undefined} layout={ROW_MOVE}>
+    <Animated.View entering={row.enters ? ROW_ENTER : undefined} layout={ROW_MOVE} testID={`arena-row-${row.candidate.id}`}>
       {row.cutAbove ? <SelectionLine places={places} ended={ended} /> : null}
       <ArenaCandidateCard
         candidate={row.candidate}
