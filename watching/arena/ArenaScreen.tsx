@@ -22,6 +22,7 @@ import { VepLogo } from '../brand/VepLogo';
 import type { CardFrame } from '../cardVideo/ArenaCard';
 import { openEntryActions } from '../entryActions/entryActionStore';
 import { useCampaignVotes } from '../stars/campaignVotes';
+import { reuseUnchanged } from '../ranking';
 import { useCandidateVotes } from '../stars/candidateVotes';
 import { useEntryAction } from '../stars/enteredCampaigns';
 import { ArenaExpansion, ExpansionOverlay, useArenaExpansion } from './ArenaExpansion';
@@ -116,6 +117,16 @@ function useWarmStart(param: string | string[] | undefined, id: string): Campaig
   }, [raw, id]);
 }
 
+const campaignKey = (campaign: Campaign) => campaign.id;
+
+/** The campaign as last drawn while a reload brings the same content, so the cards given it stay as they are. */
+function useSteadyCampaign(campaign: Campaign | null): Campaign | null {
+  const [held, setHeld] = useState(campaign);
+  const steady = campaign && held && campaign !== held ? reuseUnchanged([held], [campaign], campaignKey)[0]! : campaign;
+  if (steady !== held) setHeld(steady);
+  return steady;
+}
+
 /**
  * The arena of one campaign or tournament: its own video, its entries ranked by stars with live
  * counts, the user's queued entries, the entry button, the creator's pick of the winner, the prize
@@ -133,7 +144,8 @@ export function ArenaScreen() {
   const focused = useIsFocused();
   const userId = useAuthUserId();
   const arena = useArena(id, warmStart);
-  const { campaign, campaignVotes, candidates, winnerId, isLoading, total, myEntered, loadMore } = arena;
+  const { campaignVotes, candidates, winnerId, isLoading, total, myEntered, loadMore } = arena;
+  const campaign = useSteadyCampaign(arena.campaign);
   const { adjustCampaignVotes, adjustCandidateVotes } = arena;
 
   const jobs = usePendingPublishes();
