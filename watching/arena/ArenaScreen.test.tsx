@@ -503,16 +503,29 @@ describe('opening by route', () => {
 });
 
 describe('re-targeting', () => {
-  it('shows the other campaign’s cached rows at once, from its warm start', async () => {
+  const entersAnimated = (id: string) => rowOf(id).props.entering !== undefined;
+
+  it('shows the other campaign’s cached rows at once and unanimated; entries its load adds fade in', async () => {
     serveArena(A, { campaign: campaign(), entries: entries(2) });
     await mountArena();
-    arenaCache.set(B, { candidates: entries(3, B).map((entry) => ({ ...entry, id: `b-${entry.id}` })), campaignVotes: 7, podium: [] });
-    http.on('GET', CAMPAIGNS, heldReply().responder);
+    expect(entersAnimated('e1')).toBe(false);
+
+    const cached = entries(3, B).map((entry) => ({ ...entry, id: `b-${entry.id}` }));
+    arenaCache.set(B, { candidates: cached, campaignVotes: 7, podium: [] });
+    const added = makeCandidate('b-new', { campaign_id: B, votes_count: 1 });
+    serveArena(B, { campaign: campaign({ id: B, title: 'Second' }), entries: [...cached, added] });
+    const read = heldReply();
+    http.once('GET', CAMPAIGNS, read.responder);
     const warm = JSON.stringify(campaign({ id: B, title: 'Second' }));
     act(() => router.navigate({ pathname: '/arena/[id]', params: { id: B, campaignStr: warm } }));
     await advance(0);
     expect(screen.getByText('Second')).toBeTruthy();
-    expect(screen.getByTestId('arena-row-b-e3')).toBeTruthy();
     expect(screen.queryByTestId('arena-row-e1')).toBeNull();
+    expect(['b-e1', 'b-e2', 'b-e3'].map(entersAnimated)).toEqual([false, false, false]);
+
+    read.release({ json: [campaign({ id: B, title: 'Second' })] });
+    await advance(0);
+    expect(entersAnimated('b-new')).toBe(true);
+    expect(entersAnimated('b-e1')).toBe(false);
   });
 });

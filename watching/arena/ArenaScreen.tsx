@@ -155,10 +155,15 @@ export function ArenaScreen() {
 
   // The entry ids drawn before the list now drawn, for this campaign; null until a non-empty list
   // of it has been drawn, so the first rows (and a re-targeted campaign's first rows) appear as they are.
-  const [drawn, setDrawn] = useState<{ campaignId: string; list: readonly Candidate[]; before: ReadonlySet<string> | null }>(
-    () => ({ campaignId: id, list: candidates, before: null }),
-  );
+  // `list` is null right after a re-target: the rows then held may still be the previous campaign's.
+  const [drawn, setDrawn] = useState<{
+    campaignId: string;
+    list: readonly Candidate[] | null;
+    before: ReadonlySet<string> | null;
+  }>(() => ({ campaignId: id, list: candidates, before: null }));
   if (drawn.campaignId !== id) {
+    setDrawn({ campaignId: id, list: null, before: null });
+  } else if (drawn.list === null) {
     setDrawn({ campaignId: id, list: candidates, before: null });
   } else if (drawn.list !== candidates) {
     const grown = drawn.list.length === 0 ? drawn.before : new Set([...(drawn.before ?? []), ...drawn.list.map((entry) => entry.id)]);
