@@ -28,7 +28,6 @@ import * as videoPlayer from '../platform/videoPlayer';
 import * as webBrowser from '../platform/webBrowser';
 import * as nativeInstagramShare from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
-import * as webBrowser from '../platform/webBrowser';
 
 type ControlOf<M> = M extends { control: infer C } ? C : never;
 const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).control;
@@ -64,4 +63,3 @@ export const instagramShareFake = controlOf<typeof import('../modules/instagram-
   nativeInstagramShare,
 );
 export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);
-export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);

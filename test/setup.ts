@@ -29,7 +29,6 @@ import * as videoPlayerModule from '../platform/videoPlayer';
 import * as webBrowserModule from '../platform/webBrowser';
 import * as nativeInstagramShareModule from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
-import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -107,7 +106,6 @@ const fakes = [
   webBrowserModule,
   nativeInstagramShareModule,
   nativeMixerModule,
-  webBrowserModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;
