@@ -1,10 +1,12 @@
 // Typed handles on the controls of the platform fakes that the test setup swaps in.
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
+import * as clipboard from '../platform/clipboard';
 import * as camera from '../platform/camera';
 import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
 import * as downloads from '../platform/downloads';
+import * as fileShare from '../platform/fileShare';
 import * as fonts from '../platform/fonts';
 import * as googleSignIn from '../platform/googleSignIn';
 import * as httpUpload from '../platform/httpUpload';
@@ -12,6 +14,7 @@ import * as imageCache from '../platform/imageCache';
 import * as keyValueStore from '../platform/keyValueStore';
 import * as localFiles from '../platform/localFiles';
 import * as notifications from '../platform/notifications';
+import * as openAddress from '../platform/openAddress';
 import * as photoPicker from '../platform/photoPicker';
 import * as randomBytes from '../platform/randomBytes';
 import * as secureKeyStore from '../platform/secureKeyStore';
@@ -22,7 +25,7 @@ import * as videoCompressor from '../platform/videoCompressor';
 import * as videoFrames from '../platform/videoFrames';
 import * as videoPicker from '../platform/videoPicker';
 import * as videoPlayer from '../platform/videoPlayer';
-import * as webBrowser from '../platform/webBrowser';
+import * as nativeInstagramShare from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
 
 type ControlOf<M> = M extends { control: infer C } ? C : never;
@@ -30,10 +33,12 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
+export const clipboardFake = controlOf<typeof import('../platform/__mocks__/clipboard')>(clipboard);
 export const cameraFake = controlOf<typeof import('../platform/__mocks__/camera')>(camera);
 export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);
+export const fileShareFake = controlOf<typeof import('../platform/__mocks__/fileShare')>(fileShare);
 export const fontsFake = controlOf<typeof import('../platform/__mocks__/fonts')>(fonts);
 export const googleSignInFake = controlOf<typeof import('../platform/__mocks__/googleSignIn')>(googleSignIn);
 export const httpUploadFake = controlOf<typeof import('../platform/__mocks__/httpUpload')>(httpUpload);
@@ -41,6 +46,7 @@ export const imageCacheFake = controlOf<typeof import('../platform/__mocks__/ima
 export const keyValueFake = controlOf<typeof import('../platform/__mocks__/keyValueStore')>(keyValueStore);
 export const localFilesFake = controlOf<typeof import('../platform/__mocks__/localFiles')>(localFiles);
 export const notificationsFake = controlOf<typeof import('../platform/__mocks__/notifications')>(notifications);
+export const openAddressFake = controlOf<typeof import('../platform/__mocks__/openAddress')>(openAddress);
 export const photoPickerFake = controlOf<typeof import('../platform/__mocks__/photoPicker')>(photoPicker);
 export const randomBytesFake = controlOf<typeof import('../platform/__mocks__/randomBytes')>(randomBytes);
 export const secureKeyFake = controlOf<typeof import('../platform/__mocks__/secureKeyStore')>(secureKeyStore);
@@ -51,5 +57,7 @@ export const videoCompressorFake = controlOf<typeof import('../platform/__mocks_
 export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/videoFrames')>(videoFrames);
 export const videoPickerFake = controlOf<typeof import('../platform/__mocks__/videoPicker')>(videoPicker);
 export const videoPlayerFake = controlOf<typeof import('../platform/__mocks__/videoPlayer')>(videoPlayer);
-export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);
+export const instagramShareFake = controlOf<typeof import('../modules/instagram-share/src/__mocks__/nativeInstagramShare')>(
+  nativeInstagramShare,
+);
 export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);

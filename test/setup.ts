@@ -2,10 +2,12 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
+import * as clipboardModule from '../platform/clipboard';
 import * as cameraModule from '../platform/camera';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
+import * as fileShareModule from '../platform/fileShare';
 import * as fontsModule from '../platform/fonts';
 import * as googleSignInModule from '../platform/googleSignIn';
 import * as httpUploadModule from '../platform/httpUpload';
@@ -13,6 +15,7 @@ import * as imageCacheModule from '../platform/imageCache';
 import * as keyValueStoreModule from '../platform/keyValueStore';
 import * as localFilesModule from '../platform/localFiles';
 import * as notificationsModule from '../platform/notifications';
+import * as openAddressModule from '../platform/openAddress';
 import * as photoPickerModule from '../platform/photoPicker';
 import * as randomBytesModule from '../platform/randomBytes';
 import * as secureKeyStoreModule from '../platform/secureKeyStore';
@@ -23,7 +26,7 @@ import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPickerModule from '../platform/videoPicker';
 import * as videoPlayerModule from '../platform/videoPlayer';
-import * as webBrowserModule from '../platform/webBrowser';
+import * as nativeInstagramShareModule from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
@@ -33,10 +36,12 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
+jest.mock('../platform/clipboard');
 jest.mock('../platform/camera');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
+jest.mock('../platform/fileShare');
 jest.mock('../platform/fonts');
 jest.mock('../platform/googleSignIn');
 jest.mock('../platform/httpUpload');
@@ -44,6 +49,7 @@ jest.mock('../platform/imageCache');
 jest.mock('../platform/keyValueStore');
 jest.mock('../platform/localFiles');
 jest.mock('../platform/notifications');
+jest.mock('../platform/openAddress');
 jest.mock('../platform/photoPicker');
 jest.mock('../platform/randomBytes');
 jest.mock('../platform/secureKeyStore');
@@ -59,8 +65,8 @@ jest.mock('../platform/videoPlayer');
 jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
-jest.mock('../platform/webBrowser');
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
+jest.mock('../modules/instagram-share/src/nativeInstagramShare');
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
 
 require('react-native-gesture-handler/jestSetup');
@@ -71,10 +77,12 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
+  clipboardModule,
   cameraModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,
+  fileShareModule,
   fontsModule,
   googleSignInModule,
   httpUploadModule,
@@ -82,6 +90,7 @@ const fakes = [
   keyValueStoreModule,
   localFilesModule,
   notificationsModule,
+  openAddressModule,
   photoPickerModule,
   randomBytesModule,
   secureKeyStoreModule,
@@ -92,7 +101,7 @@ const fakes = [
   videoFramesModule,
   videoPickerModule,
   videoPlayerModule,
-  webBrowserModule,
+  nativeInstagramShareModule,
   nativeMixerModule,
 ] as unknown as WithControl[];
 

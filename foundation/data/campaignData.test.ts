@@ -8,6 +8,7 @@ import {
   countArchivedCampaigns,
   getArchivedCampaigns,
   getCampaignById,
+  getCampaignByIdChecked,
   getCampaignsWithOptions,
   getCandidatesPage,
   getCandidatesWithVotes,
@@ -204,6 +205,40 @@ describe('reads: what each one asks and what it makes of the answer', () => {
         ],
         reply: { json: [] },
         result: null,
+      },
+    ],
+    [
+      'getCampaignByIdChecked of a missing row',
+      {
+        run: () => getCampaignByIdChecked(CAMPAIGN_ID),
+        client: 'signed',
+        method: 'GET',
+        path: CAMPAIGNS,
+        query: [
+          ['select', sent(CAMPAIGN_COLUMNS_WITH_COUNT)],
+          ['id', `eq.${CAMPAIGN_ID}`],
+          ['candidates.disqualified_at', 'is.null'],
+          ['limit', '1'],
+        ],
+        reply: { json: [] },
+        result: null,
+      },
+    ],
+    [
+      'getCampaignByIdChecked',
+      {
+        run: () => getCampaignByIdChecked(CAMPAIGN_ID),
+        client: 'signed',
+        method: 'GET',
+        path: CAMPAIGNS,
+        query: [
+          ['select', sent(CAMPAIGN_COLUMNS_WITH_COUNT)],
+          ['id', `eq.${CAMPAIGN_ID}`],
+          ['candidates.disqualified_at', 'is.null'],
+          ['limit', '1'],
+        ],
+        reply: { json: [campaignRow()] },
+        result: CAMPAIGN,
       },
     ],
     [
@@ -451,6 +486,7 @@ describe('reads: failures', () => {
       { throws: true },
     ],
     ['getCampaignById', () => getCampaignById(CAMPAIGN_ID), 'GET', CAMPAIGNS, 'Error fetching campaign:', { quiet: null }],
+    ['getCampaignByIdChecked', () => getCampaignByIdChecked(CAMPAIGN_ID), 'GET', CAMPAIGNS, 'Error fetching campaign:', { throws: true }],
     ['resolveCampaignRef', () => resolveCampaignRef('dance7'), 'GET', CAMPAIGNS, 'Error resolving campaign link:', { quiet: null }],
     ['resolveEntryRef', () => resolveEntryRef('dance7'), 'GET', CANDIDATES, 'Error resolving entry link:', { quiet: null }],
     [

@@ -1,4 +1,4 @@
-import { createElement, useEffect, useMemo } from 'react';
+import { createElement, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { PlayerListeners, PlayerSetup, VideoPlayerHandle, VideoSurfaceProps } from '../videoPlayer';
 
@@ -18,6 +18,10 @@ export interface FakePlayer {
   timeListeners: Set<{ everyMs: number; onTime(positionMs: number): void }>;
   /** Moves the position and tells the time listeners, as the platform does while it plays. */
   emitTime(positionMs: number): void;
+  /** The listeners of loaded sources. */
+  loadListeners: Set<(durationMs: number) => void>;
+  /** Reports that the source has loaded, with its length, as the platform does. */
+  emitLoaded(durationMs: number): void;
   muted: boolean;
   playing: boolean;
   status: string;
@@ -51,6 +55,10 @@ function makePlayer(uri: string | null, setup: PlayerSetup): FakePlayer {
     emitTime(positionMs) {
       player.positionMs = positionMs;
       for (const listener of [...player.timeListeners]) listener.onTime(positionMs);
+    },
+    loadListeners: new Set(),
+    emitLoaded(durationMs) {
+      for (const listener of [...player.loadListeners]) listener(durationMs);
     },
     muted: false,
     playing: false,
@@ -113,19 +121,39 @@ export const control = {
   },
 };
 
-export function useOwnedPlayer(uri: string | null, setup: PlayerSetup = {}): VideoPlayerHandle {
-  // Made again for a new address and released with the old one, as the platform hook does.
+function release(player: FakePlayer): void {
+  player.released = true;
+  player.listeners.clear();
+  player.timeListeners.clear();
+  player.loadListeners.clear();
+}
+
+export function useOwnedPlayer(
+  uri: string | null,
+  setup: PlayerSetup = {},
+  handOver?: (player: VideoPlayerHandle) => void,
+): VideoPlayerHandle {
+  // Made again for a new address and released (or handed over) with the old one, as the platform
+  // hook does.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const player = useMemo(() => makePlayer(uri, setup), [uri]);
+  const handOverRef = useRef(handOver);
+  useLayoutEffect(() => {
+    handOverRef.current = handOver;
+  });
   useEffect(
     () => () => {
-      player.released = true;
-      player.listeners.clear();
-      player.timeListeners.clear();
+      const take = handOverRef.current;
+      if (take) take(player as unknown as VideoPlayerHandle);
+      else release(player);
     },
     [player],
   );
   return player as unknown as VideoPlayerHandle;
+}
+
+export function releasePlayer(handle: VideoPlayerHandle): void {
+  release(fake(handle));
 }
 
 export function playPlayer(handle: VideoPlayerHandle): void {
@@ -161,6 +189,16 @@ export function subscribePlayerTime(handle: VideoPlayerHandle, everyMs: number, 
   player.timeListeners.add(own);
   return () => {
     player.timeListeners.delete(own);
+  };
+}
+
+export function subscribePlayerLoaded(handle: VideoPlayerHandle, onLoaded: (durationMs: number) => void): () => void {
+  const player = fake(handle);
+  if (player.throws || player.released) throw new Error(`player ${player.id} takes no listeners`);
+  const own = (durationMs: number) => onLoaded(durationMs);
+  player.loadListeners.add(own);
+  return () => {
+    player.loadListeners.delete(own);
   };
 }
 
