@@ -1,8 +1,8 @@
 // Typed handles on the controls of the platform fakes that the test setup swaps in.
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
-import * as clipboard from '../platform/clipboard';
 import * as camera from '../platform/camera';
+import * as clipboard from '../platform/clipboard';
 import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
 import * as downloads from '../platform/downloads';
@@ -27,14 +27,15 @@ import * as videoPicker from '../platform/videoPicker';
 import * as videoPlayer from '../platform/videoPlayer';
 import * as nativeInstagramShare from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
+import * as webBrowser from '../platform/webBrowser';
 
 type ControlOf<M> = M extends { control: infer C } ? C : never;
 const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).control;
 
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
-export const clipboardFake = controlOf<typeof import('../platform/__mocks__/clipboard')>(clipboard);
 export const cameraFake = controlOf<typeof import('../platform/__mocks__/camera')>(camera);
+export const clipboardFake = controlOf<typeof import('../platform/__mocks__/clipboard')>(clipboard);
 export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);
@@ -61,3 +62,4 @@ export const instagramShareFake = controlOf<typeof import('../modules/instagram-
   nativeInstagramShare,
 );
 export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);
+export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);

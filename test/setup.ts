@@ -2,8 +2,8 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
-import * as clipboardModule from '../platform/clipboard';
 import * as cameraModule from '../platform/camera';
+import * as clipboardModule from '../platform/clipboard';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
@@ -28,6 +28,7 @@ import * as videoPickerModule from '../platform/videoPicker';
 import * as videoPlayerModule from '../platform/videoPlayer';
 import * as nativeInstagramShareModule from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
+import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -36,8 +37,8 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
-jest.mock('../platform/clipboard');
 jest.mock('../platform/camera');
+jest.mock('../platform/clipboard');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
@@ -65,6 +66,7 @@ jest.mock('../platform/videoPlayer');
 jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
+jest.mock('../platform/webBrowser');
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/instagram-share/src/nativeInstagramShare');
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
@@ -77,8 +79,8 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
-  clipboardModule,
   cameraModule,
+  clipboardModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,
@@ -103,6 +105,7 @@ const fakes = [
   videoPlayerModule,
   nativeInstagramShareModule,
   nativeMixerModule,
+  webBrowserModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;
