@@ -26,7 +26,6 @@ import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPickerModule from '../platform/videoPicker';
 import * as videoPlayerModule from '../platform/videoPlayer';
-import * as webBrowserModule from '../platform/webBrowser';
 import * as nativeInstagramShareModule from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
 import * as webBrowserModule from '../platform/webBrowser';
@@ -104,7 +103,6 @@ const fakes = [
   videoFramesModule,
   videoPickerModule,
   videoPlayerModule,
-  webBrowserModule,
   nativeInstagramShareModule,
   nativeMixerModule,
   webBrowserModule,
