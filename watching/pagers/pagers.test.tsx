@@ -3,13 +3,13 @@ import { router } from 'expo-router';
 import { Dimensions, Text } from 'react-native';
 
 import { videoManifestUrl } from '../../foundation/backend/videoService';
-import type { Campaign, UserVideo } from '../../foundation/data/records';
+import type { UserVideo } from '../../foundation/data/records';
 import { openTournamentsStore, profileVideosCache } from '../../foundation/stores/sharedStores';
 import { dialogStore } from '../../foundation/ui/dialog';
 import { makeCampaign } from '../../test/campaignFixture';
-import { makeCandidate } from '../../test/candidateFixture';
 import { videoPlayerFake } from '../../test/fakes';
 import { layOutPager, scrollPagerTo } from '../../test/pagerEvents';
+import { campaignVideo, entryVideo } from '../../test/profileFixtures';
 import { http } from '../../test/recordingFetch';
 import { signInAs } from '../../test/session';
 import { renderInStack } from '../../test/stackRouter';
@@ -19,39 +19,17 @@ import { TournamentViewerScreen } from './TournamentViewerScreen';
 
 const settle = () => advance(0);
 
-function campaignVideo(campaign: Campaign, votes: number): UserVideo {
-  return {
-    id: campaign.id,
-    type: 'campaign',
-    campaign_id: campaign.id,
-    user_id: campaign.user_id,
-    title: campaign.title,
-    cloudflare_id: campaign.cloudflare_id,
-    votes_count: votes,
-    created_at: campaign.created_at,
-    end_date: campaign.end_date,
-    campaign,
-  };
-}
+const tournamentEntry = (id: string, fields: Record<string, unknown>): UserVideo => ({
+  ...entryVideo(id, fields),
+  tournament: { entryFee: 20, startsAt: null, cancelled: false },
+});
 
-function entryVideo(id: string, votes: number, tournament = false): UserVideo {
-  const candidate = makeCandidate(id, { votes_count: votes, shares_count: 1 });
-  return {
-    id,
-    type: 'candidate',
-    campaign_id: candidate.campaign_id,
-    user_id: candidate.user_id,
-    title: candidate.title,
-    cloudflare_id: candidate.cloudflare_id,
-    votes_count: votes,
-    created_at: candidate.created_at,
-    candidate,
-    ...(tournament ? { tournament: { entryFee: 20, startsAt: null, cancelled: false } } : {}),
-  };
-}
-
-const CAMPAIGN = makeCampaign({ id: 'c1', cloudflare_id: 'cf-c1', likes_count: 0, shares_count: 2 });
-const VIDEOS = [campaignVideo(CAMPAIGN, 6), entryVideo('e2', 0), entryVideo('e3', 5, true), entryVideo('e4', 4)];
+const VIDEOS = [
+  campaignVideo('c1', { likes_count: 6, shares_count: 2 }),
+  entryVideo('e2', { likes_count: 0, shares_count: 1 }),
+  tournamentEntry('e3', { likes_count: 5, shares_count: 1 }),
+  entryVideo('e4', { likes_count: 4, shares_count: 1 }),
+];
 
 beforeEach(() => {
   useFakeClock('2026-06-01T12:00:00.000Z');
@@ -139,7 +117,7 @@ describe('ProfileVideosScreen', () => {
       await signInAs();
       http.on('GET', '/rest/v1/campaign_votes', { json: [{ campaign_id: 'c1' }] });
       http.on('DELETE', '/rest/v1/campaign_votes', { status: 204 });
-      await open('c1', [campaignVideo(CAMPAIGN, 0)]);
+      await open('c1', [campaignVideo('c1', { likes_count: 0, shares_count: 2 })]);
       fireEvent.press(screen.getByLabelText('0'));
       await settle();
       expect(screen.getByLabelText('0')).toBeTruthy();

@@ -1,16 +1,5 @@
-import type { UserVideo } from '../../foundation/data/records';
-import { makeCampaign } from '../../test/campaignFixture';
-import { makeCandidate } from '../../test/candidateFixture';
+import { campaignVideo, entryVideo } from '../../test/profileFixtures';
 import { profileOpeningKey, tournamentSteps, videoKey } from './profilePager';
-
-const campaignVideo = (id: string): UserVideo => {
-  const campaign = makeCampaign({ id });
-  return { id, type: 'campaign', campaign_id: id, user_id: campaign.user_id, title: campaign.title, cloudflare_id: campaign.cloudflare_id, votes_count: 0, created_at: campaign.created_at, end_date: campaign.end_date, campaign };
-};
-const entryVideo = (id: string): UserVideo => {
-  const candidate = makeCandidate(id);
-  return { id, type: 'candidate', campaign_id: candidate.campaign_id, user_id: candidate.user_id, title: candidate.title, cloudflare_id: candidate.cloudflare_id, votes_count: 0, created_at: candidate.created_at, candidate };
-};
 
 describe('videoKey', () => {
   it('tells a campaign and an entry with one id apart', () => {
