@@ -122,6 +122,17 @@ describe('CandidateViewerScreen: opening', () => {
     expect(screen.getByText('#3')).toBeTruthy();
   });
 
+  it("opens a link to a blocked user's entry at the campaign page", async () => {
+    await signInAs();
+    serve();
+    http.on('GET', '/rest/v1/user_blocks', { json: [{ blocked_id: B.user_id }] });
+    renderViewer(viewerUrl({ candidateId: 'b' }));
+    await settle();
+    expect(shownPages()).toEqual([ID, 'a', 'c']);
+    expect(screen.getAllByText('Dance off').length).toBeGreaterThan(0);
+    expect(screen.queryByText('Entry b')).toBeNull();
+  });
+
   it('opens at the campaign page without an entry, and with entries only when the creator left', async () => {
     serve();
     arenaCache.set(ID, { candidates: [A], campaignVotes: 12, podium: [] });
