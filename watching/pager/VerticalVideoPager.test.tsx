@@ -142,6 +142,16 @@ describe('VerticalVideoPager', () => {
     expect(activePages()).toEqual(['d']);
   });
 
+  it('keeps the pages around its place built when the page on screen leaves the rows', async () => {
+    renderPager({ data: rows('a', 'b', 'c', 'd', 'e') });
+    layOut();
+    await showPage(3, 5);
+    act(() => pagerStore.set({ data: rows('a', 'b', 'c', 'e') }));
+    // Until the list reports again, the page now at that place and its neighbours stay real pages.
+    expect(pageText('e')).toBe('e idle 800');
+    expect(pageText('c')).toBe('c idle 800');
+  });
+
   it('realigns to the top when its page left the rows while away', async () => {
     renderPager({ data: rows('a', 'b', 'c') });
     layOut();

@@ -124,7 +124,12 @@ export function VerticalVideoPager<T>({
 
   const shownKey = pickActiveKey(keys, currentKey);
   const active = focused ? shownKey : undefined;
-  const shownIndex = openingIndex(keys, shownKey);
+  // The place of the page on screen. When that page leaves the rows the list stays where it was,
+  // so the pages there stay built until the list reports what it shows now.
+  const foundIndex = shownKey === undefined ? -1 : keys.indexOf(shownKey);
+  const [lastIndex, setLastIndex] = useState(0);
+  if (foundIndex >= 0 && foundIndex !== lastIndex) setLastIndex(foundIndex);
+  const shownIndex = foundIndex >= 0 ? foundIndex : Math.min(lastIndex, Math.max(keys.length - 1, 0));
   const renderCell = useCallback(
     ({ item, index }: ListRenderItemInfo<T>) =>
       isPageBuilt(index, shownIndex) ? (
