@@ -151,6 +151,13 @@ describe('reads: what each one asks and what it makes of the answer', () => {
     exactCount?: boolean;
   }
 
+  const CAMPAIGN_BY_ID_QUERY: [string, string][] = [
+    ['select', sent(CAMPAIGN_COLUMNS_WITH_COUNT)],
+    ['id', `eq.${CAMPAIGN_ID}`],
+    ['candidates.disqualified_at', 'is.null'],
+    ['limit', '1'],
+  ];
+
   const cases: [string, ReadCase][] = [
     [
       'getCampaignsWithOptions',
@@ -180,12 +187,7 @@ describe('reads: what each one asks and what it makes of the answer', () => {
         client: 'signed',
         method: 'GET',
         path: CAMPAIGNS,
-        query: [
-          ['select', sent(CAMPAIGN_COLUMNS_WITH_COUNT)],
-          ['id', `eq.${CAMPAIGN_ID}`],
-          ['candidates.disqualified_at', 'is.null'],
-          ['limit', '1'],
-        ],
+        query: CAMPAIGN_BY_ID_QUERY,
         reply: { json: [campaignRow()] },
         result: CAMPAIGN,
       },
@@ -197,12 +199,7 @@ describe('reads: what each one asks and what it makes of the answer', () => {
         client: 'signed',
         method: 'GET',
         path: CAMPAIGNS,
-        query: [
-          ['select', sent(CAMPAIGN_COLUMNS_WITH_COUNT)],
-          ['id', `eq.${CAMPAIGN_ID}`],
-          ['candidates.disqualified_at', 'is.null'],
-          ['limit', '1'],
-        ],
+        query: CAMPAIGN_BY_ID_QUERY,
         reply: { json: [] },
         result: null,
       },
@@ -214,12 +211,7 @@ describe('reads: what each one asks and what it makes of the answer', () => {
         client: 'signed',
         method: 'GET',
         path: CAMPAIGNS,
-        query: [
-          ['select', sent(CAMPAIGN_COLUMNS_WITH_COUNT)],
-          ['id', `eq.${CAMPAIGN_ID}`],
-          ['candidates.disqualified_at', 'is.null'],
-          ['limit', '1'],
-        ],
+        query: CAMPAIGN_BY_ID_QUERY,
         reply: { json: [] },
         result: null,
       },
@@ -231,12 +223,7 @@ describe('reads: what each one asks and what it makes of the answer', () => {
         client: 'signed',
         method: 'GET',
         path: CAMPAIGNS,
-        query: [
-          ['select', sent(CAMPAIGN_COLUMNS_WITH_COUNT)],
-          ['id', `eq.${CAMPAIGN_ID}`],
-          ['candidates.disqualified_at', 'is.null'],
-          ['limit', '1'],
-        ],
+        query: CAMPAIGN_BY_ID_QUERY,
         reply: { json: [campaignRow()] },
         result: CAMPAIGN,
       },

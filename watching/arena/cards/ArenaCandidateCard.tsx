@@ -7,7 +7,7 @@ import type { Candidate } from '../../../foundation/data/records';
 import { COLORS } from '../../../foundation/ui/theme';
 import { CreatorAvatar } from '../../card/CreatorAvatar';
 import { ArenaCard, miniCircle, type CardFrame } from '../../cardVideo/ArenaCard';
-import { CardMarks } from './cardMarks';
+import { CardMarks, cardOverlay } from './cardMarks';
 import { VotePill } from './VotePill';
 
 export interface ArenaCandidateCardProps {
@@ -79,9 +79,9 @@ export const ArenaCandidateCard = memo(function ArenaCandidateCard({
             <VotePill count={candidate.votes_count} hasVoted={hasVoted} />
           ) : null}
         </View>
-        <View style={[styles.row, styles.bottom]} pointerEvents="box-none">
+        <View style={[styles.row, styles.bottom]} pointerEvents="box-none" testID="card-bottom-row">
           {onPick ? (
-            <Pressable style={styles.pick} onPress={() => onPick(candidate)} accessibilityRole="button">
+            <Pressable style={styles.pick} onPress={() => onPick(candidate)} accessibilityRole="button" testID="pick-winner">
               <Ionicons name="star" size={12} color={COLORS.textDark} />
               <Text style={styles.pickText}>Pick as winner</Text>
             </Pressable>
@@ -101,16 +101,7 @@ export const ArenaCandidateCard = memo(function ArenaCandidateCard({
 
 const styles = StyleSheet.create({
   card: { height: 140, marginBottom: 14 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 2,
-    padding: 10,
-    justifyContent: 'space-between',
-  },
+  overlay: cardOverlay(10),
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   bottom: { justifyContent: 'flex-end', gap: 8 },
   rank: {

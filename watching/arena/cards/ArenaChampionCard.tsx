@@ -7,7 +7,7 @@ import { textDirectionStyle } from '../../../foundation/format/formatters';
 import { COLORS, textShadowOnVideo } from '../../../foundation/ui/theme';
 import { CreatorAvatar } from '../../card/CreatorAvatar';
 import { ArenaCard, miniCircle, type CardFrame } from '../../cardVideo/ArenaCard';
-import { CardMarks } from './cardMarks';
+import { CardMarks, cardOverlay } from './cardMarks';
 import { CreatorLeftCard } from './CreatorLeftCard';
 import { VotePill } from './VotePill';
 
@@ -67,16 +67,7 @@ export const ArenaChampionCard = memo(function ArenaChampionCard({
 
 const styles = StyleSheet.create({
   card: { height: 260, marginBottom: 16 },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 2,
-    padding: 12,
-    justifyContent: 'space-between',
-  },
+  overlay: cardOverlay(12),
   top: { flexDirection: 'row', justifyContent: 'flex-end' },
   bottom: { flexDirection: 'row', alignItems: 'flex-end', justifyContent: 'space-between', gap: 12 },
   caption: { flex: 1, alignItems: 'flex-start' },

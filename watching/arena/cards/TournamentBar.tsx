@@ -31,7 +31,7 @@ export function TournamentBar({ campaign, entries, onAddEntry, onToggleQr }: Tou
   return (
     <View style={styles.box}>
       <View style={styles.top}>
-        <Text style={styles.countLine}>
+        <Text style={styles.countLine} testID="tournament-count">
           <Text style={styles.count}>{count}</Text>
           <Text style={styles.countRest}>{rest}</Text>
         </Text>
@@ -46,7 +46,7 @@ export function TournamentBar({ campaign, entries, onAddEntry, onToggleQr }: Tou
       </View>
       <View style={styles.facts}>
         {campaign.event_at ? (
-          <Text style={[styles.fact, styles.muted]} numberOfLines={1}>
+          <Text style={[styles.when, styles.muted]} numberOfLines={1}>
             {eventLine(campaign.event_at, ended)}
           </Text>
         ) : null}
@@ -95,6 +95,8 @@ const styles = StyleSheet.create({
   muted: { color: COLORS.textMutedOnLight },
   facts: { flexDirection: 'row', alignItems: 'center', gap: 12 },
   fact: { flexShrink: 1, fontSize: 13 },
+  // The start keeps its whole line; a long venue gives way to it.
+  when: { fontSize: 13 },
   venue: { flexDirection: 'row', alignItems: 'center', gap: 4, flexShrink: 1 },
   link: { color: COLORS.primaryBlue, fontWeight: '600' },
   qr: { marginLeft: 'auto', padding: 4 },

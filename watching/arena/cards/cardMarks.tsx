@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
-import { View } from 'react-native';
+import { View, type ViewStyle } from 'react-native';
 
 import { COLORS } from '../../../foundation/ui/theme';
 import { miniCircle } from '../../cardVideo/ArenaCard';
@@ -20,4 +20,18 @@ export function CardMarks({ size }: { size: number }) {
       </View>
     </>
   );
+}
+
+/** The layer of a card's own rows over its video, inside the given margin, above the card's tap area. */
+export function cardOverlay(padding: number): ViewStyle {
+  return {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    zIndex: 2,
+    padding,
+    justifyContent: 'space-between',
+  };
 }
