@@ -48,7 +48,9 @@ export interface ArenaExpansion {
  */
 export function useArenaExpansion({ campaign, candidates, open, openNonce }: ExpansionOptions): ArenaExpansion {
   const router = useRouter();
-  const progress = useSharedValue(0);
+  // Held from the first drawing, so the callbacks built on it (and the cards given them) keep
+  // their identity even where the hook hands out a new handle per drawing.
+  const [progress] = useState(useSharedValue(0));
   const [expansion, setExpansionState] = useState(IDLE_EXPANSION);
   const current = useRef(IDLE_EXPANSION);
   const held = useRef({ campaign, candidates });

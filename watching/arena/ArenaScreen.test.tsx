@@ -273,6 +273,33 @@ describe('entry actions', () => {
   });
 });
 
+describe('stars', () => {
+  it('an entry’s star moves its count and its place at once', async () => {
+    await signInAs();
+    http.on('POST', '/rest/v1/candidate_votes', { status: 201 });
+    http.on('GET', '/rest/v1/follows', { json: [] });
+    http.on('POST', '/rest/v1/follows', { status: 201 });
+    http.on('POST', '/rest/v1/notifications', { status: 201 });
+    const rows = [makeCandidate('e1', { campaign_id: A, votes_count: 5 }), makeCandidate('e2', { campaign_id: A, votes_count: 5, created_at: '2026-05-03T12:00:00.000Z' })];
+    serveArena(A, { campaign: campaign(), entries: rows });
+    await mountArena();
+    expect(within(rowOf('e2')).getByTestId('rank-badge')).toHaveTextContent('2');
+    await act(async () => fireEvent.press(within(rowOf('e2')).getByLabelText('Star')));
+    await advance(0);
+    expect(within(rowOf('e2')).getByText('6')).toBeTruthy();
+    expect(within(rowOf('e2')).getByTestId('rank-badge')).toHaveTextContent('1');
+    expect(http.to('/rest/v1/candidate_votes', 'POST')[0]!.body).toMatchObject({ candidate_id: 'e2', campaign_id: A });
+  });
+
+  it('a started tournament shows read-only counts and the campaign takes no star', async () => {
+    serveArena(A, { campaign: tournament({ end_date: PAST }), entries: entries(2) });
+    await mountArena();
+    expect(within(within(rowOf('e2')).getByTestId('vote-pill')).getByText('99')).toBeTruthy();
+    expect(screen.queryByLabelText('Star')).toBeNull();
+    expect(screen.queryByLabelText('Star campaign')).toBeNull();
+  });
+});
+
 describe('seen count and entered mark', () => {
   it('marks the arena seen with the backend’s count once loaded', async () => {
     serveArena(A, { campaign: campaign(), entries: entries(4) });
@@ -476,16 +503,29 @@ describe('opening by route', () => {
 });
 
 describe('re-targeting', () => {
-  it('shows the other campaign’s cached rows at once, from its warm start', async () => {
+  const entersAnimated = (id: string) => rowOf(id).props.entering !== undefined;
+
+  it('shows the other campaign’s cached rows at once and unanimated; entries its load adds fade in', async () => {
     serveArena(A, { campaign: campaign(), entries: entries(2) });
     await mountArena();
-    arenaCache.set(B, { candidates: entries(3, B).map((entry) => ({ ...entry, id: `b-${entry.id}` })), campaignVotes: 7, podium: [] });
-    http.on('GET', CAMPAIGNS, heldReply().responder);
+    expect(entersAnimated('e1')).toBe(false);
+
+    const cached = entries(3, B).map((entry) => ({ ...entry, id: `b-${entry.id}` }));
+    arenaCache.set(B, { candidates: cached, campaignVotes: 7, podium: [] });
+    const added = makeCandidate('b-new', { campaign_id: B, votes_count: 1 });
+    serveArena(B, { campaign: campaign({ id: B, title: 'Second' }), entries: [...cached, added] });
+    const read = heldReply();
+    http.once('GET', CAMPAIGNS, read.responder);
     const warm = JSON.stringify(campaign({ id: B, title: 'Second' }));
     act(() => router.navigate({ pathname: '/arena/[id]', params: { id: B, campaignStr: warm } }));
     await advance(0);
     expect(screen.getByText('Second')).toBeTruthy();
-    expect(screen.getByTestId('arena-row-b-e3')).toBeTruthy();
     expect(screen.queryByTestId('arena-row-e1')).toBeNull();
+    expect(['b-e1', 'b-e2', 'b-e3'].map(entersAnimated)).toEqual([false, false, false]);
+
+    read.release({ json: [campaign({ id: B, title: 'Second' })] });
+    await advance(0);
+    expect(entersAnimated('b-new')).toBe(true);
+    expect(entersAnimated('b-e1')).toBe(false);
   });
 });

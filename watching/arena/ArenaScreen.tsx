@@ -22,6 +22,7 @@ import { VepLogo } from '../brand/VepLogo';
 import type { CardFrame } from '../cardVideo/ArenaCard';
 import { openEntryActions } from '../entryActions/entryActionStore';
 import { useCampaignVotes } from '../stars/campaignVotes';
+import { reuseUnchanged } from '../ranking';
 import { useCandidateVotes } from '../stars/candidateVotes';
 import { useEntryAction } from '../stars/enteredCampaigns';
 import { ArenaExpansion, ExpansionOverlay, useArenaExpansion } from './ArenaExpansion';
@@ -116,6 +117,16 @@ function useWarmStart(param: string | string[] | undefined, id: string): Campaig
   }, [raw, id]);
 }
 
+const campaignKey = (campaign: Campaign) => campaign.id;
+
+/** The campaign as last drawn while a reload brings the same content, so the cards given it stay as they are. */
+function useSteadyCampaign(campaign: Campaign | null): Campaign | null {
+  const [held, setHeld] = useState(campaign);
+  const steady = campaign && held && campaign !== held ? reuseUnchanged([held], [campaign], campaignKey)[0]! : campaign;
+  if (steady !== held) setHeld(steady);
+  return steady;
+}
+
 /**
  * The arena of one campaign or tournament: its own video, its entries ranked by stars with live
  * counts, the user's queued entries, the entry button, the creator's pick of the winner, the prize
@@ -133,7 +144,8 @@ export function ArenaScreen() {
   const focused = useIsFocused();
   const userId = useAuthUserId();
   const arena = useArena(id, warmStart);
-  const { campaign, campaignVotes, candidates, winnerId, isLoading, total, myEntered, loadMore } = arena;
+  const { campaignVotes, candidates, winnerId, isLoading, total, myEntered, loadMore } = arena;
+  const campaign = useSteadyCampaign(arena.campaign);
   const { adjustCampaignVotes, adjustCandidateVotes } = arena;
 
   const jobs = usePendingPublishes();
@@ -143,10 +155,15 @@ export function ArenaScreen() {
 
   // The entry ids drawn before the list now drawn, for this campaign; null until a non-empty list
   // of it has been drawn, so the first rows (and a re-targeted campaign's first rows) appear as they are.
-  const [drawn, setDrawn] = useState<{ campaignId: string; list: readonly Candidate[]; before: ReadonlySet<string> | null }>(
-    () => ({ campaignId: id, list: candidates, before: null }),
-  );
+  // `list` is null right after a re-target: the rows then held may still be the previous campaign's.
+  const [drawn, setDrawn] = useState<{
+    campaignId: string;
+    list: readonly Candidate[] | null;
+    before: ReadonlySet<string> | null;
+  }>(() => ({ campaignId: id, list: candidates, before: null }));
   if (drawn.campaignId !== id) {
+    setDrawn({ campaignId: id, list: null, before: null });
+  } else if (drawn.list === null) {
     setDrawn({ campaignId: id, list: candidates, before: null });
   } else if (drawn.list !== candidates) {
     const grown = drawn.list.length === 0 ? drawn.before : new Set([...(drawn.before ?? []), ...drawn.list.map((entry) => entry.id)]);
