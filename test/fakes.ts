@@ -25,9 +25,9 @@ import * as videoCompressor from '../platform/videoCompressor';
 import * as videoFrames from '../platform/videoFrames';
 import * as videoPicker from '../platform/videoPicker';
 import * as videoPlayer from '../platform/videoPlayer';
-import * as webBrowser from '../platform/webBrowser';
 import * as nativeInstagramShare from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixer from '../modules/video-audio-mixer/src/nativeMixer';
+import * as webBrowser from '../platform/webBrowser';
 
 type ControlOf<M> = M extends { control: infer C } ? C : never;
 const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).control;
@@ -58,8 +58,8 @@ export const videoCompressorFake = controlOf<typeof import('../platform/__mocks_
 export const videoFramesFake = controlOf<typeof import('../platform/__mocks__/videoFrames')>(videoFrames);
 export const videoPickerFake = controlOf<typeof import('../platform/__mocks__/videoPicker')>(videoPicker);
 export const videoPlayerFake = controlOf<typeof import('../platform/__mocks__/videoPlayer')>(videoPlayer);
-export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);
 export const instagramShareFake = controlOf<typeof import('../modules/instagram-share/src/__mocks__/nativeInstagramShare')>(
   nativeInstagramShare,
 );
 export const videoAudioMixerFake = controlOf<typeof import('../modules/video-audio-mixer/src/__mocks__/nativeMixer')>(nativeMixer);
+export const webBrowserFake = controlOf<typeof import('../platform/__mocks__/webBrowser')>(webBrowser);

@@ -26,9 +26,9 @@ import * as videoCompressorModule from '../platform/videoCompressor';
 import * as videoFramesModule from '../platform/videoFrames';
 import * as videoPickerModule from '../platform/videoPicker';
 import * as videoPlayerModule from '../platform/videoPlayer';
-import * as webBrowserModule from '../platform/webBrowser';
 import * as nativeInstagramShareModule from '../modules/instagram-share/src/nativeInstagramShare';
 import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer';
+import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { http } from './recordingFetch';
@@ -103,9 +103,9 @@ const fakes = [
   videoFramesModule,
   videoPickerModule,
   videoPlayerModule,
-  webBrowserModule,
   nativeInstagramShareModule,
   nativeMixerModule,
+  webBrowserModule,
 ] as unknown as WithControl[];
 
 globalThis.fetch = http.fetch;
