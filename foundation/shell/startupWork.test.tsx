@@ -304,12 +304,13 @@ describe('overlays', () => {
     expect(screen.getByText('My jump')).toBeTruthy();
   });
 
-  it('stacks the toast over the file-share progress, that over the entry action sheet, all over the screens', async () => {
+  it('stacks the toast over the file-share progress, that over the entry action sheet, that over the share sheet, all over the screens', async () => {
     // The share file never arrives, so the progress card stays up.
     jest.spyOn(shareCopies, 'getShareableVideoFile').mockReturnValue(new Promise<string>(() => {}));
     await signInAs(POSTER);
     renderApp();
     await screen.findByText('home feed');
+    act(() => openShareSheet({ url: 'https://vep.example.test/c/abc', message: 'Watch this', target: { campaignId: 'c1' } }));
     act(() => openEntryActions({ candidate: ENTRY, campaignOwnerId: OWNER }));
     act(() => fileShareJob.startFileShare('video-1', 'file'));
     act(() => showToast('Link copied'));
@@ -317,18 +318,20 @@ describe('overlays', () => {
     const toast = layerHolding('Link copied');
     const progress = layerHolding('Preparing the video…');
     const sheet = layerHolding('My jump');
+    const shareSheet = layerHolding('Share campaign');
     const screens = layerHolding('home feed');
     // Android orders siblings by elevation before their z-index, so both must agree.
     for (const [upper, lower] of [
       [toast, progress],
       [progress, sheet],
-      [sheet, screens],
+      [sheet, shareSheet],
+      [shareSheet, screens],
     ] as const) {
       expect(upper.layer === lower.layer).toBe(false);
       expect(upper.zIndex).toBeGreaterThan(lower.zIndex);
       expect(upper.elevation).toBeGreaterThan(lower.elevation);
     }
-    expect([toast.zIndex, progress.zIndex, sheet.zIndex]).toEqual([1000, 100, 95]);
+    expect([toast.zIndex, progress.zIndex, sheet.zIndex, shareSheet.zIndex]).toEqual([1000, 100, 95, 90]);
   });
 });
 
