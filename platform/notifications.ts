@@ -38,6 +38,11 @@ export type ForegroundPolicy = (data: Record<string, unknown>) => NoticePresenta
 export interface TappedNotification {
   /** The notification request's identifier; null when the phone gave none. */
   id: string | null;
+  /**
+   * When the phone delivered the notification, in milliseconds; null when it gave no time. With
+   * the data it tells two reports of one identifier-less notification apart from two taps.
+   */
+  deliveredAt: number | null;
   data: Record<string, unknown>;
 }
 
@@ -59,8 +64,12 @@ function dataOf(content: { data?: unknown } | null | undefined): Record<string, 
 }
 
 function tappedOf(response: Notifications.NotificationResponse): TappedNotification {
-  const request = response.notification.request;
-  return { id: request.identifier || null, data: dataOf(request.content) };
+  const { request, date } = response.notification;
+  return {
+    id: request.identifier || null,
+    deliveredAt: typeof date === 'number' && Number.isFinite(date) && date > 0 ? date : null,
+    data: dataOf(request.content),
+  };
 }
 
 /** Creates the channel, or updates it where the phone allows (Android fixes most settings once made). */

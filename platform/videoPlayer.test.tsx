@@ -17,6 +17,7 @@ jest.mock('expo-video', () => {
     play = jest.fn();
     pause = jest.fn();
     replaceAsync = jest.fn(async () => {});
+    release = jest.fn();
     source: unknown;
     constructor(given: unknown) {
       this.source = given;
@@ -32,11 +33,7 @@ jest.mock('expo-video', () => {
     }
   }
   return {
-    useVideoPlayer: (given: unknown, setup?: (player: StandInPlayer) => void) => {
-      const player = new StandInPlayer(given);
-      setup?.(player);
-      return player;
-    },
+    createVideoPlayer: (given: unknown) => new StandInPlayer(given),
     VideoView: (props: object) => createElement('StandInVideoView', props),
   };
 });
@@ -52,6 +49,7 @@ interface StandIn {
   play: jest.Mock;
   pause: jest.Mock;
   replaceAsync: jest.Mock;
+  release: jest.Mock;
   handlers: Map<string, Set<unknown>>;
   emit(name: string, payload: unknown): void;
 }
@@ -133,6 +131,30 @@ describe('the platform video player', () => {
     expect(onStatusChange).toHaveBeenCalledWith('readyToPlay');
     stop();
     expect([...player.handlers.values()].every((set) => set.size === 0)).toBe(true);
+  });
+
+  it('releases its player at the end, or at a new address, unless it hands the player over', () => {
+    const handOver = jest.fn();
+    const first = renderHook(({ uri }: { uri: string }) => real.useOwnedPlayer(uri), { initialProps: { uri: 'file:///a.mp4' } });
+    const a = first.result.current as unknown as StandIn;
+    first.rerender({ uri: 'file:///b.mp4' });
+    const b = first.result.current as unknown as StandIn;
+    expect(b).not.toBe(a);
+    expect(a.release).toHaveBeenCalledTimes(1);
+    first.unmount();
+    expect(b.release).toHaveBeenCalledTimes(1);
+
+    const kept = renderHook(() => real.useOwnedPlayer('file:///c.mp4', {}, handOver));
+    const c = kept.result.current as unknown as StandIn;
+    kept.unmount();
+    expect(c.release).not.toHaveBeenCalled();
+    expect(handOver).toHaveBeenCalledWith(c);
+    real.releasePlayer(kept.result.current);
+    expect(c.release).toHaveBeenCalledTimes(1);
+    c.release.mockImplementation(() => {
+      throw new Error('already released');
+    });
+    expect(() => real.releasePlayer(kept.result.current)).not.toThrow();
   });
 
   it('draws the surface covering its box, without controls, on a texture', () => {

@@ -1,6 +1,7 @@
 // The phone's video player: looping HLS streams and local files, their surface and events.
 // Screens never touch the library's player object; they pass the opaque handle back in here.
-import { useVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
+import { useReleasingSharedObjectWithLifecycle } from 'expo-modules-core';
+import { createVideoPlayer, VideoView, type VideoPlayer, type VideoSource } from 'expo-video';
 import type { StyleProp, ViewStyle } from 'react-native';
 
 declare const playerBrand: unique symbol;
@@ -31,20 +32,48 @@ function toSource(uri: string | null): VideoSource {
 
 const asPlayer = (handle: VideoPlayerHandle) => handle as unknown as VideoPlayer;
 
+function setUp(player: VideoPlayer, setup: PlayerSetup): VideoPlayer {
+  player.loop = setup.loop ?? true;
+  player.bufferOptions = {
+    preferredForwardBufferDuration: FORWARD_BUFFER_SEC,
+    maxBufferBytes: MAX_BUFFER_BYTES,
+    ...(setup.minStartBufferSec !== undefined ? { minBufferForPlayback: setup.minStartBufferSec } : {}),
+  };
+  return player;
+}
+
 /**
  * A looping player that starts paused, made for the address (none: a player without a video) and
- * released when the caller unmounts or the address changes, when a new one is made.
+ * released when the caller unmounts or the address changes, when a new one is made. With
+ * `handOver`, the player is given to it at that moment instead of being released: whoever takes
+ * it then ends it with `releasePlayer` (a player lent to another screen must outlive its maker).
  */
-export function useOwnedPlayer(uri: string | null, setup: PlayerSetup = {}): VideoPlayerHandle {
-  const player = useVideoPlayer(toSource(uri), (created) => {
-    created.loop = setup.loop ?? true;
-    created.bufferOptions = {
-      preferredForwardBufferDuration: FORWARD_BUFFER_SEC,
-      maxBufferBytes: MAX_BUFFER_BYTES,
-      ...(setup.minStartBufferSec !== undefined ? { minBufferForPlayback: setup.minStartBufferSec } : {}),
-    };
-  });
+export function useOwnedPlayer(
+  uri: string | null,
+  setup: PlayerSetup = {},
+  handOver?: (player: VideoPlayerHandle) => void,
+): VideoPlayerHandle {
+  const source = toSource(uri);
+  const player = useReleasingSharedObjectWithLifecycle(
+    {
+      factory: () => setUp(createVideoPlayer(source), setup),
+      release: (made: VideoPlayer) => {
+        if (handOver) handOver(made as unknown as VideoPlayerHandle);
+        else made.release();
+      },
+    },
+    [JSON.stringify(source)],
+  );
   return player as unknown as VideoPlayerHandle;
+}
+
+/** Ends a player handed over by `useOwnedPlayer`; ending it twice does nothing. */
+export function releasePlayer(handle: VideoPlayerHandle): void {
+  try {
+    asPlayer(handle).release();
+  } catch {
+    // Already released: the native side has nothing left to free.
+  }
 }
 
 export function playPlayer(handle: VideoPlayerHandle): void {

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../foundation/ui/EmptyScreen';
+export { CreateCampaignScreen as default } from '../organizing/createCampaign/CreateCampaignScreen';

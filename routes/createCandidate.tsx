@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../foundation/ui/EmptyScreen';
+export { CreateCandidateScreen as default } from '../organizing/entering/CreateCandidateScreen';

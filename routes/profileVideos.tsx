@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../foundation/ui/EmptyScreen';
+export { ProfileVideosScreen as default } from '../watching/pagers/ProfileVideosScreen';

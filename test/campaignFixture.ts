@@ -36,3 +36,19 @@ export function makeCampaign(overrides: Partial<Campaign> = {}): Campaign {
     ...overrides,
   };
 }
+
+/** The columns of a campaign row that the entry screen reads: an open campaign without a fee. */
+export function entryCampaignRow(overrides: Record<string, unknown> = {}) {
+  return {
+    title: 'Dance off',
+    description: 'Show your moves',
+    end_date: '2099-01-01T12:00:00.000Z',
+    kind: 'campaign',
+    max_entries: null,
+    entry_fee: null,
+    cancelled_at: null,
+    venue: null,
+    event_at: null,
+    ...overrides,
+  };
+}

@@ -1,8 +1,8 @@
 // Typed handles on the controls of the platform fakes that the test setup swaps in.
 import * as appState from '../platform/appState';
 import * as audioSession from '../platform/audioSession';
-import * as clipboard from '../platform/clipboard';
 import * as camera from '../platform/camera';
+import * as clipboard from '../platform/clipboard';
 import * as dateTimeDialog from '../platform/dateTimeDialog';
 import * as device from '../platform/device';
 import * as downloads from '../platform/downloads';
@@ -35,8 +35,8 @@ const controlOf = <M>(mocked: unknown) => (mocked as { control: ControlOf<M> }).
 
 export const appStateFake = controlOf<typeof import('../platform/__mocks__/appState')>(appState);
 export const audioSessionFake = controlOf<typeof import('../platform/__mocks__/audioSession')>(audioSession);
-export const clipboardFake = controlOf<typeof import('../platform/__mocks__/clipboard')>(clipboard);
 export const cameraFake = controlOf<typeof import('../platform/__mocks__/camera')>(camera);
+export const clipboardFake = controlOf<typeof import('../platform/__mocks__/clipboard')>(clipboard);
 export const dateTimeDialogFake = controlOf<typeof import('../platform/__mocks__/dateTimeDialog')>(dateTimeDialog);
 export const deviceFake = controlOf<typeof import('../platform/__mocks__/device')>(device);
 export const downloadsFake = controlOf<typeof import('../platform/__mocks__/downloads')>(downloads);

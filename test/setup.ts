@@ -2,8 +2,8 @@
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
-import * as clipboardModule from '../platform/clipboard';
 import * as cameraModule from '../platform/camera';
+import * as clipboardModule from '../platform/clipboard';
 import * as dateTimeDialogModule from '../platform/dateTimeDialog';
 import * as deviceModule from '../platform/device';
 import * as downloadsModule from '../platform/downloads';
@@ -38,8 +38,8 @@ import { http } from './recordingFetch';
 jest.mock('../platform/aesCtr');
 jest.mock('../platform/appState');
 jest.mock('../platform/audioSession');
-jest.mock('../platform/clipboard');
 jest.mock('../platform/camera');
+jest.mock('../platform/clipboard');
 jest.mock('../platform/dateTimeDialog');
 jest.mock('../platform/device');
 jest.mock('../platform/downloads');
@@ -68,10 +68,10 @@ jest.mock('../platform/videoPlayer');
 jest.mock('expo-video', () => {
   throw new Error('expo-video does not load under jest: use platform/videoPlayer');
 });
+jest.mock('../platform/webBrowser');
 // The app's own native modules cannot run under jest either; their fakes sit beside them.
 jest.mock('../modules/instagram-share/src/nativeInstagramShare');
 jest.mock('../modules/video-audio-mixer/src/nativeMixer');
-jest.mock('../platform/webBrowser');
 
 require('react-native-gesture-handler/jestSetup');
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
@@ -81,8 +81,8 @@ const fakes = [
   aesCtrModule,
   appStateModule,
   audioSessionModule,
-  clipboardModule,
   cameraModule,
+  clipboardModule,
   dateTimeDialogModule,
   deviceModule,
   downloadsModule,

@@ -6,6 +6,7 @@ const COMPLETE = {
   EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: 'pk',
   EXPO_PUBLIC_STREAM_CUSTOMER_HOST: 'https://stream.example',
   EXPO_PUBLIC_LINK_DOMAIN: 'https://vep.example//',
+  EXPO_PUBLIC_MAPS_ORIGIN: 'https://maps.example/',
   EXPO_PUBLIC_SOCIAL_APP_ID: '123',
 };
 
@@ -16,6 +17,7 @@ describe('readSettings', () => {
       supabasePublishableKey: 'pk',
       streamCustomerHost: 'https://stream.example',
       linkDomain: 'https://vep.example',
+      mapsOrigin: 'https://maps.example',
       socialAppId: '123',
       googleWebClientId: '',
       googleIosClientId: '',

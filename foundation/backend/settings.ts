@@ -10,6 +10,8 @@ export interface Settings {
   streamCustomerHost: string;
   /** Web origin of public links, without a trailing slash. */
   linkDomain: string;
+  /** HTTPS origin of the public web map whose search page shows a tournament's venue. */
+  mapsOrigin: string;
   /** OAuth web client for which Google issues the identity token; empty hides Google sign-in. */
   googleWebClientId: string;
   googleIosClientId: string;
@@ -29,6 +31,7 @@ const REQUIRED = {
   supabasePublishableKey: 'EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY',
   streamCustomerHost: 'EXPO_PUBLIC_STREAM_CUSTOMER_HOST',
   linkDomain: 'EXPO_PUBLIC_LINK_DOMAIN',
+  mapsOrigin: 'EXPO_PUBLIC_MAPS_ORIGIN',
   socialAppId: 'EXPO_PUBLIC_SOCIAL_APP_ID',
 } as const;
 
@@ -55,6 +58,7 @@ export function readSettings(env: Env): Settings {
     supabasePublishableKey: value(REQUIRED.supabasePublishableKey),
     streamCustomerHost: origin(REQUIRED.streamCustomerHost),
     linkDomain: origin(REQUIRED.linkDomain),
+    mapsOrigin: origin(REQUIRED.mapsOrigin),
     googleWebClientId: value(OPTIONAL.googleWebClientId),
     googleIosClientId: value(OPTIONAL.googleIosClientId),
     socialAppId: value(REQUIRED.socialAppId),
@@ -69,6 +73,7 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY: process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY,
   EXPO_PUBLIC_STREAM_CUSTOMER_HOST: process.env.EXPO_PUBLIC_STREAM_CUSTOMER_HOST,
   EXPO_PUBLIC_LINK_DOMAIN: process.env.EXPO_PUBLIC_LINK_DOMAIN,
+  EXPO_PUBLIC_MAPS_ORIGIN: process.env.EXPO_PUBLIC_MAPS_ORIGIN,
   EXPO_PUBLIC_SOCIAL_APP_ID: process.env.EXPO_PUBLIC_SOCIAL_APP_ID,
   EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_WEB_CLIENT_ID,
   EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID: process.env.EXPO_PUBLIC_GOOGLE_IOS_CLIENT_ID,

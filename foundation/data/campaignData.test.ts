@@ -8,6 +8,7 @@ import {
   countArchivedCampaigns,
   getArchivedCampaigns,
   getCampaignById,
+  getCampaignByIdChecked,
   getCampaignsWithOptions,
   getCandidatesPage,
   getCandidatesWithVotes,
@@ -150,6 +151,13 @@ describe('reads: what each one asks and what it makes of the answer', () => {
     exactCount?: boolean;
   }
 
+  const CAMPAIGN_BY_ID_QUERY: [string, string][] = [
+    ['select', sent(CAMPAIGN_COLUMNS_WITH_COUNT)],
+    ['id', `eq.${CAMPAIGN_ID}`],
+    ['candidates.disqualified_at', 'is.null'],
+    ['limit', '1'],
+  ];
+
   const cases: [string, ReadCase][] = [
     [
       'getCampaignsWithOptions',
@@ -179,12 +187,7 @@ describe('reads: what each one asks and what it makes of the answer', () => {
         client: 'signed',
         method: 'GET',
         path: CAMPAIGNS,
-        query: [
-          ['select', sent(CAMPAIGN_COLUMNS_WITH_COUNT)],
-          ['id', `eq.${CAMPAIGN_ID}`],
-          ['candidates.disqualified_at', 'is.null'],
-          ['limit', '1'],
-        ],
+        query: CAMPAIGN_BY_ID_QUERY,
         reply: { json: [campaignRow()] },
         result: CAMPAIGN,
       },
@@ -196,14 +199,33 @@ describe('reads: what each one asks and what it makes of the answer', () => {
         client: 'signed',
         method: 'GET',
         path: CAMPAIGNS,
-        query: [
-          ['select', sent(CAMPAIGN_COLUMNS_WITH_COUNT)],
-          ['id', `eq.${CAMPAIGN_ID}`],
-          ['candidates.disqualified_at', 'is.null'],
-          ['limit', '1'],
-        ],
+        query: CAMPAIGN_BY_ID_QUERY,
         reply: { json: [] },
         result: null,
+      },
+    ],
+    [
+      'getCampaignByIdChecked of a missing row',
+      {
+        run: () => getCampaignByIdChecked(CAMPAIGN_ID),
+        client: 'signed',
+        method: 'GET',
+        path: CAMPAIGNS,
+        query: CAMPAIGN_BY_ID_QUERY,
+        reply: { json: [] },
+        result: null,
+      },
+    ],
+    [
+      'getCampaignByIdChecked',
+      {
+        run: () => getCampaignByIdChecked(CAMPAIGN_ID),
+        client: 'signed',
+        method: 'GET',
+        path: CAMPAIGNS,
+        query: CAMPAIGN_BY_ID_QUERY,
+        reply: { json: [campaignRow()] },
+        result: CAMPAIGN,
       },
     ],
     [
@@ -451,6 +473,7 @@ describe('reads: failures', () => {
       { throws: true },
     ],
     ['getCampaignById', () => getCampaignById(CAMPAIGN_ID), 'GET', CAMPAIGNS, 'Error fetching campaign:', { quiet: null }],
+    ['getCampaignByIdChecked', () => getCampaignByIdChecked(CAMPAIGN_ID), 'GET', CAMPAIGNS, 'Error fetching campaign:', { throws: true }],
     ['resolveCampaignRef', () => resolveCampaignRef('dance7'), 'GET', CAMPAIGNS, 'Error resolving campaign link:', { quiet: null }],
     ['resolveEntryRef', () => resolveEntryRef('dance7'), 'GET', CANDIDATES, 'Error resolving entry link:', { quiet: null }],
     [

@@ -260,18 +260,36 @@ export async function getOpenTournaments(): Promise<Campaign[]> {
   return rowsOf(data).map(toCampaign);
 }
 
-/** One campaign whatever its state (draft, archived, cancelled); null when missing or unreadable. */
-export async function getCampaignById(id: string): Promise<Campaign | null> {
-  const { data, error } = await supabase
+function readCampaignRow(id: string) {
+  return supabase
     .from('campaigns')
     .select(CAMPAIGN_COLUMNS_WITH_COUNT)
     .eq('id', id)
     .is('candidates.disqualified_at', null)
     .limit(1)
     .maybeSingle();
+}
+
+/** One campaign whatever its state (draft, archived, cancelled); null when missing or unreadable. */
+export async function getCampaignById(id: string): Promise<Campaign | null> {
+  const { data, error } = await readCampaignRow(id);
   if (error) {
     console.error('Error fetching campaign:', error);
     return null;
+  }
+  const row: unknown = data;
+  return isRow(row) ? toCampaign(row) : null;
+}
+
+/**
+ * The same read for screens that must tell a failed read from a missing campaign: null only when
+ * the row is not there, and a failure is thrown, so one lost answer does not look like a deletion.
+ */
+export async function getCampaignByIdChecked(id: string): Promise<Campaign | null> {
+  const { data, error, statusText } = await readCampaignRow(id);
+  if (error) {
+    console.error('Error fetching campaign:', error);
+    throw backendError(error, statusText);
   }
   const row: unknown = data;
   return isRow(row) ? toCampaign(row) : null;

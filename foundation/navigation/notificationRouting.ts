@@ -3,9 +3,6 @@ import { isRow } from '../backend/rowFields';
 import type { NotificationData } from '../live/push';
 import { type AppRouter, OPEN_CAMPAIGN_VIDEO, openNonce, openUserProfile } from './navigation';
 
-// The ids of a notification row or a push: the same record that self notifications write.
-export type { NotificationData };
-
 const ID_FIELDS = ['actor_id', 'campaign_id', 'candidate_id', 'conversation_id', 'campaign_kind', 'pending_id'] as const;
 
 // Push data comes from outside the app: only non-empty texts count as a set field.

@@ -7,6 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { appStateFake, audioSessionFake, fontsFake, splashFake } from '../../test/fakes';
 import { supabase } from '../backend/backend';
 import * as campaignData from '../data/campaignData';
+import * as entryChecks from '../../organizing/entering/entryChecks';
 import { ROOT_STACK_SCREENS } from './rootStack';
 
 const ROUTES = path.resolve(__dirname, '../../routes');
@@ -149,7 +150,8 @@ describe('root stack', () => {
     '/search',
     '/login',
     '/createCampaign',
-    '/createCandidate',
+    // The entry screen has nothing to show without the campaign it enters.
+    '/createCandidate?campaignId=c1',
     '/profileVideos',
     '/user/u1',
     '/follows/u1',
@@ -172,13 +174,17 @@ describe('root stack', () => {
     '/e/abc',
     '/w/abc',
   ])('resolves %s to a route', async (url) => {
-    // Link screens replace themselves once their reference is resolved; unanswered look-ups keep them on their route.
+    // Link screens replace themselves once their reference is resolved, the prize deposit once its
+    // campaign turns out missing, and the entry screen once its checks have answered; unanswered
+    // look-ups keep them on their route.
     const unanswered = () => new Promise<never>(() => {});
+    jest.spyOn(entryChecks, 'runEntryChecks').mockImplementation(unanswered);
     jest.spyOn(campaignData, 'resolveCampaignRef').mockImplementation(unanswered);
     jest.spyOn(campaignData, 'resolveEntryRef').mockImplementation(unanswered);
     jest.spyOn(campaignData, 'resolveOrganizerRef').mockImplementation(unanswered);
+    jest.spyOn(campaignData, 'getCampaignById').mockImplementation(unanswered);
     const app = renderApp(url);
     await act(async () => {});
-    expect(app.getPathname()).toBe(url);
+    expect(app.getPathname()).toBe(url.split('?')[0]);
   });
 });

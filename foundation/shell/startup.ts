@@ -2,13 +2,16 @@ import { onAppStateChange } from '../../platform/appState';
 import { startSessionRefresh, stopSessionRefresh } from '../backend/backend';
 
 /**
- * Keeps the access token fresh only while the app is in the foreground. Returns the remover of
- * its app-state listener.
+ * Keeps the access token fresh only while the app is in the foreground. `onReturn` runs on each
+ * return to the foreground, right after the refresh has restarted. Returns the remover of its
+ * app-state listener.
  */
-export function keepSessionFreshInForeground(): () => void {
+export function keepSessionFreshInForeground(onReturn: () => void = () => {}): () => void {
   startSessionRefresh();
   return onAppStateChange((state) => {
-    if (state === 'active') startSessionRefresh();
-    else if (state === 'background') stopSessionRefresh();
+    if (state === 'active') {
+      startSessionRefresh();
+      onReturn();
+    } else if (state === 'background') stopSessionRefresh();
   });
 }

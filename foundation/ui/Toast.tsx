@@ -61,6 +61,9 @@ const styles = StyleSheet.create({
     left: 16,
     right: 16,
     zIndex: 1000,
+    // Android orders siblings by elevation before their z-index: the sheets are raised, so the
+    // toast must be raised higher to stay above them.
+    elevation: 1000,
     borderRadius: 14,
     backgroundColor: 'rgba(0, 0, 0, 0.88)',
     paddingHorizontal: 16,

@@ -10,15 +10,9 @@ import { dateTimeDialogFake } from '../../test/fakes';
 import { glyph } from '../../test/icons';
 import { heldReply, http } from '../../test/recordingFetch';
 import { useFakeClock } from '../../test/timers';
-import {
-  CampaignFields,
-  EMPTY_CAMPAIGN_FORM,
-  parseCampaignForm,
-  useCampaignForm,
-  type CampaignForm,
-  type CampaignFormError,
-  type CampaignFormObject,
-} from './index';
+import { CampaignFields } from './CampaignFields';
+import { EMPTY_CAMPAIGN_FORM, parseCampaignForm, type CampaignForm, type CampaignFormError } from './campaignFormModel';
+import { useCampaignForm, type CampaignFormObject } from './useCampaignForm';
 
 const LOCKED =
   "Adding a prize or tickets isn't available yet - it opens as soon as payments are connected. You can publish now without them.";

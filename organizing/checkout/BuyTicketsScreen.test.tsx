@@ -6,7 +6,7 @@ import { paymentsDemoStore, paymentsLiveStore } from '../../foundation/data/paym
 import { dialogStore, pressDialogButton } from '../../foundation/ui/dialog';
 import { formatIls } from '../../foundation/format/formatters';
 import { installFakeRealtime } from '../../test/fakeRealtime';
-import { webBrowserFake } from '../../test/fakes';
+import { appStateFake, webBrowserFake } from '../../test/fakes';
 import { heldReply, http } from '../../test/recordingFetch';
 import { signInAs, signOut } from '../../test/session';
 import {
@@ -199,7 +199,7 @@ describe('choosing tiers and quantities', () => {
     expect(sentActions(TICKET_PAYMENTS, 'create-order')).toEqual([{ action: 'create-order', tierId: SEATED.id, quantity: 6 }]);
   });
 
-  it('reloads once per burst of order changes of this campaign, 300 ms after the first', async () => {
+  it('reloads once per burst of order changes of this campaign, 300 ms after the first, and on return to the foreground', async () => {
     await openLoaded();
     const channel = realtime.named(`tickets-${CAMPAIGN_ID}`)[0]!;
     expect(channel.bindings.map((binding) => binding.filter)).toEqual([
@@ -214,6 +214,12 @@ describe('choosing tiers and quantities', () => {
     expect(tierReads()).toBe(before);
     await advance(1);
     expect(tierReads()).toBe(before + 1);
+
+    // A return to the foreground reloads at once.
+    act(() => appStateFake.change('background'));
+    act(() => appStateFake.change('active'));
+    await advance(0);
+    expect(tierReads()).toBe(before + 2);
   });
 });
 

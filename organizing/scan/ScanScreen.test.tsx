@@ -96,6 +96,16 @@ describe('the camera permission', () => {
     expect(screen.getByTestId('qrCamera')).toBeTruthy();
   });
 
+  it('offers "Allow camera" when the permission cannot be read', async () => {
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
+    const camera = jest.requireMock<typeof import('../../platform/camera')>('../../platform/camera');
+    jest.spyOn(camera, 'getCameraPermission').mockRejectedValueOnce(new Error('no camera module'));
+    open();
+    await advance(0);
+    expect(screen.getByText('Allow camera')).toBeTruthy();
+    expect(console.warn).toHaveBeenCalledWith('camera permission failed:', expect.any(Error));
+  });
+
   it('turns to the settings when a refusal at "Allow camera" leaves the system unable to ask', async () => {
     cameraFake.requestAnswer = { granted: false, canAskAgain: false };
     open();

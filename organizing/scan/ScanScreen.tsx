@@ -54,7 +54,11 @@ function DoorScan({ campaignId }: { campaignId: string }) {
         if (!wanted) return;
       }
       setPermission(read);
-    })().catch((error: unknown) => console.warn('camera permission failed:', error));
+    })().catch((error: unknown) => {
+      // Without an answer the explanation and "Allow camera" are shown rather than a blank screen.
+      console.warn('camera permission failed:', error);
+      if (wanted) setPermission((known) => known ?? { granted: false, canAskAgain: true });
+    });
     return () => {
       wanted = false;
     };

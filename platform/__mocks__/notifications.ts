@@ -11,6 +11,8 @@ const tapListeners = new Set<(tapped: TappedNotification) => void>();
 // The policy is installed once, when the module that owns it loads; it outlives the per-test reset
 // just as the real handler lives for the whole process.
 let foregroundPolicy: ForegroundPolicy | null = null;
+let launchHeld = false;
+const heldLaunchAnswers: (() => void)[] = [];
 
 export const control = {
   /** Set up channels by id, last settings win. */
@@ -38,6 +40,17 @@ export const control = {
 
   /** What the launch query answers. */
   launchNotification: null as TappedNotification | null,
+  /** Launch queries asked so far. */
+  launchQueries: 0,
+  /** Keeps every launch query unanswered until `answerLaunch()`, as a slow phone would. */
+  holdLaunch(): void {
+    launchHeld = true;
+  },
+  /** Answers the held launch queries with the current `launchNotification`. */
+  answerLaunch(): void {
+    launchHeld = false;
+    for (const answer of heldLaunchAnswers.splice(0)) answer();
+  },
 
   /** Runs the installed foreground policy on a notice's data, as the phone does when one arrives. */
   present(data: Record<string, unknown>): NoticePresentation {
@@ -65,6 +78,9 @@ export const control = {
     control.notices.length = 0;
     control.noticeError = null;
     control.launchNotification = null;
+    control.launchQueries = 0;
+    launchHeld = false;
+    heldLaunchAnswers.length = 0;
     tapListeners.clear();
   },
 };
@@ -109,6 +125,8 @@ export function setForegroundPolicy(policy: ForegroundPolicy): void {
 }
 
 export async function getLaunchNotification(): Promise<TappedNotification | null> {
+  control.launchQueries += 1;
+  if (launchHeld) await new Promise<void>((answer) => heldLaunchAnswers.push(answer));
   return control.launchNotification;
 }
 

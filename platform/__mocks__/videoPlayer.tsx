@@ -1,4 +1,4 @@
-import { createElement, useEffect, useMemo } from 'react';
+import { createElement, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 
 import type { PlayerListeners, PlayerSetup, VideoPlayerHandle, VideoSurfaceProps } from '../videoPlayer';
 
@@ -121,20 +121,39 @@ export const control = {
   },
 };
 
-export function useOwnedPlayer(uri: string | null, setup: PlayerSetup = {}): VideoPlayerHandle {
-  // Made again for a new address and released with the old one, as the platform hook does.
+function release(player: FakePlayer): void {
+  player.released = true;
+  player.listeners.clear();
+  player.timeListeners.clear();
+  player.loadListeners.clear();
+}
+
+export function useOwnedPlayer(
+  uri: string | null,
+  setup: PlayerSetup = {},
+  handOver?: (player: VideoPlayerHandle) => void,
+): VideoPlayerHandle {
+  // Made again for a new address and released (or handed over) with the old one, as the platform
+  // hook does.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const player = useMemo(() => makePlayer(uri, setup), [uri]);
+  const handOverRef = useRef(handOver);
+  useLayoutEffect(() => {
+    handOverRef.current = handOver;
+  });
   useEffect(
     () => () => {
-      player.released = true;
-      player.listeners.clear();
-      player.timeListeners.clear();
-      player.loadListeners.clear();
+      const take = handOverRef.current;
+      if (take) take(player as unknown as VideoPlayerHandle);
+      else release(player);
     },
     [player],
   );
   return player as unknown as VideoPlayerHandle;
+}
+
+export function releasePlayer(handle: VideoPlayerHandle): void {
+  release(fake(handle));
 }
 
 export function playPlayer(handle: VideoPlayerHandle): void {

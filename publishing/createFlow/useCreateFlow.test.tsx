@@ -86,6 +86,19 @@ describe('opening the screen', () => {
     expect(draft?.savedAt).toBeGreaterThanOrEqual(savedAt + 1000);
   });
 
+  it('restores at most once per screen, also when it is disabled and enabled again', async () => {
+    putDraft({});
+    const { result, rerender } = await openScreen();
+    act(() => result.current.setFields({ title: 'Edited' }));
+    const reads = jest.spyOn(keyValueFake.items, 'get');
+    rerender({ enabled: false });
+    rerender({ enabled: true });
+    await settle();
+    expect(reads).not.toHaveBeenCalledWith(KEY);
+    expect(result.current.fields).toEqual({ title: 'Edited' });
+    expect(storedDraft()).toMatchObject({ fields: { title: 'Edited' } });
+  });
+
   it('restores a saved phase other than "details" as the preview', async () => {
     putDraft({ phase: 'trim' });
     const { flow } = await openScreen();

@@ -51,7 +51,9 @@ const styles = StyleSheet.create({
   // A plain view over everything: it is hit before whatever lies beneath, so it takes every touch.
   layer: {
     ...StyleSheet.absoluteFill,
-    zIndex: 2000,
+    // Above the sheets, below the toast; Android orders siblings by elevation before their z-index.
+    zIndex: 100,
+    elevation: 100,
     backgroundColor: COLORS.scrim50,
     alignItems: 'center',
     justifyContent: 'center',

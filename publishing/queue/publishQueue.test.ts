@@ -2,19 +2,8 @@ import * as keyValueStore from '../../platform/keyValueStore';
 import { keyValueFake } from '../../test/fakes';
 import { signInAs, signOut } from '../../test/session';
 import { useFakeClock } from '../../test/timers';
-import {
-  discardPendingPublish,
-  enqueuePendingPublish,
-  pendingProgressStore,
-  pendingPublishStore,
-  retryPendingPublish,
-  subscribePublished,
-  syncPendingPublishes,
-  type PendingPublish,
-} from './publishQueue';
-import * as queuePass from './queuePass';
-import { CAMPAIGN_JOB, ENTRY_JOB } from './testJobs';
-import {
+import { discardPendingPublish, enqueuePendingPublish, retryPendingPublish } from './publishQueue';
+import { pendingProgressStore, pendingPublishStore, subscribePublished, syncPendingPublishes, type PendingPublish ,
   jobsOfUser,
   pendingJobState,
   patchEntry,
@@ -27,6 +16,8 @@ import {
   type PendingJobState,
   type PendingProgress,
 } from './queueStore';
+import * as queuePass from './queuePass';
+import { CAMPAIGN_JOB, ENTRY_JOB } from './testJobs';
 
 const USER_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
 const USER_B = 'bbbbbbbb-0000-4000-8000-00000000000b';

@@ -1,5 +1,5 @@
-// What other screens use of the publish queue: add a job, retry or discard it, and the stores and
-// event that show the queue.
+// What other screens do to the publish queue: add a job, retry or discard it. The stores and the
+// published event that show the queue live in queueStore.
 import { authUserIdStore, supabase } from '../../foundation/backend/backend';
 import { processPendingPublishes } from './queuePass';
 import {
@@ -9,19 +9,6 @@ import {
   type PendingCampaignPayload,
   type PendingCandidatePayload,
   type PendingPatch,
-  type PendingPublish,
-  type PendingUpload,
-} from './queueStore';
-
-export {
-  pendingProgressStore,
-  pendingPublishStore,
-  pendingStartedAt,
-  publishedEmitter,
-  subscribePublished,
-  syncPendingPublishes,
-  type PendingKind,
-  type PendingProgress,
   type PendingPublish,
   type PendingUpload,
 } from './queueStore';

@@ -12,14 +12,8 @@ import {
 import { http, type RecordedRequest } from '../../test/recordingFetch';
 import { signInAs, signOut } from '../../test/session';
 import { advance, useFakeClock } from '../../test/timers';
-import {
-  discardPendingPublish,
-  enqueuePendingPublish,
-  pendingProgressStore,
-  pendingPublishStore,
-  retryPendingPublish,
-  subscribePublished,
-} from './publishQueue';
+import { discardPendingPublish, enqueuePendingPublish, retryPendingPublish } from './publishQueue';
+import { pendingProgressStore, pendingPublishStore, subscribePublished } from './queueStore';
 import { processPendingPublishes } from './queuePass';
 import { CAMPAIGN_JOB, ENTRY_JOB, TEST_CAMPAIGN_ID } from './testJobs';
 import { QUEUE_KEY, readQueue, type PendingPublish } from './queueStore';

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { DeviceEventEmitter, Modal } from 'react-native';
+import { DeviceEventEmitter } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../foundation/ui/theme';
@@ -102,7 +102,6 @@ describe('ShareSheet', () => {
     ['the backdrop', () => fireEvent.press(screen.getByTestId('shareSheetBackdrop'))],
     ['Cancel', () => fireEvent.press(screen.getByText('Cancel'))],
     ['the back button', () => DeviceEventEmitter.emit('hardwareBackPress')],
-    ["the sheet's window", () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closes through %s without sharing anything', (_, close) => {
     renderSheet();
     open(CAMPAIGN);

@@ -1,6 +1,6 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useMemo } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useHardwareBack } from '../../foundation/ui/hardwareBack';
@@ -13,14 +13,15 @@ import { closeShareSheet, shareSheetStore, type ShareRequest } from './shareShee
 /** The share sheet over every screen, drawn while `shareSheetStore` holds a request. */
 export function ShareSheet() {
   const request = useStore(shareSheetStore);
-  // The sheet's own window takes the back button on a phone; this covers every other path to it.
   useHardwareBack(request ? closeShareSheet : undefined);
 
   if (!request) return null;
+  // A layer of the root view rather than a window of its own, so that toasts, the entry action sheet
+  // and the file-share card stack above it.
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={closeShareSheet}>
+    <View style={styles.layer}>
       <SheetPanel request={request} />
-    </Modal>
+    </View>
   );
 }
 
@@ -71,6 +72,8 @@ function DestinationButton({ row, onPress }: { row: ShareRow; onPress: () => voi
 const SIGN = 60;
 
 const styles = StyleSheet.create({
+  // Android orders sibling views by elevation before z-index: both say the same.
+  layer: { ...StyleSheet.absoluteFill, zIndex: 90, elevation: 90 },
   window: { flex: 1, justifyContent: 'flex-end' },
   backdrop: { backgroundColor: COLORS.scrim50 },
   panel: {

@@ -57,23 +57,16 @@ export function TrimStage({ videoUri, durationMs, maxDurationMs, isTrimming = fa
 
   const gestures = useMemo(() => {
     const bounds = trackBounds(trackWidth, durationMs, maxDurationMs);
-    const left = Gesture.Pan()
-      .withTestId('trim-left-handle')
-      .onChange((event) => {
-        const next = dragLeftHandle({ startX: startX.get(), endX: endX.get() }, event.changeX, bounds);
-        startX.set(next.startX);
-        endX.set(next.endX);
-      })
-      .onEnd(() => scheduleOnRN(commit, startX.get(), endX.get()));
-    const right = Gesture.Pan()
-      .withTestId('trim-right-handle')
-      .onChange((event) => {
-        const next = dragRightHandle({ startX: startX.get(), endX: endX.get() }, event.changeX, bounds);
-        startX.set(next.startX);
-        endX.set(next.endX);
-      })
-      .onEnd(() => scheduleOnRN(commit, startX.get(), endX.get()));
-    return { left, right };
+    const handle = (testId: string, drag: typeof dragLeftHandle) =>
+      Gesture.Pan()
+        .withTestId(testId)
+        .onChange((event) => {
+          const next = drag({ startX: startX.get(), endX: endX.get() }, event.changeX, bounds);
+          startX.set(next.startX);
+          endX.set(next.endX);
+        })
+        .onEnd(() => scheduleOnRN(commit, startX.get(), endX.get()));
+    return { left: handle('trim-left-handle', dragLeftHandle), right: handle('trim-right-handle', dragRightHandle) };
   }, [trackWidth, durationMs, maxDurationMs, startX, endX, commit]);
 
   const windowStyle = useAnimatedStyle(() => ({ left: startX.get(), width: Math.max(0, endX.get() - startX.get()) }));
@@ -103,7 +96,9 @@ export function TrimStage({ videoUri, durationMs, maxDurationMs, isTrimming = fa
       <View style={styles.trackArea}>
         <View testID="trim-track" style={[styles.track, { width: trackWidth }]}>
           <Filmstrip videoUri={videoUri} durationMs={durationMs} trackWidth={trackWidth} />
-          <Animated.View testID="trim-window" pointerEvents="none" style={[styles.window, windowStyle]} />
+          <Animated.View testID="trim-window" pointerEvents="none" style={[styles.window, windowStyle]}>
+            <View style={styles.windowTint} />
+          </Animated.View>
           <GestureDetector gesture={gestures.left}>
             <Animated.View testID="trim-left" style={[styles.handle, leftStyle]}>
               <View style={styles.grip} />
@@ -157,16 +152,16 @@ const styles = StyleSheet.create({
   subtitle: { color: COLORS.white60, fontSize: 13, marginTop: 2 },
   preview: { flex: 1, marginBottom: 16 },
   trackArea: { alignItems: 'center', marginHorizontal: TRACK_SIDE_SPACE - 16 },
-  track: { height: TRACK_HEIGHT, borderRadius: 8, overflow: 'hidden', backgroundColor: COLORS.white15 },
+  track: { height: TRACK_HEIGHT, borderRadius: 8, overflow: 'hidden', backgroundColor: COLORS.surfaceDark },
   window: {
     position: 'absolute',
     top: 0,
     bottom: 0,
-    backgroundColor: COLORS.primaryBlue25,
     borderTopWidth: 3,
     borderBottomWidth: 3,
     borderColor: COLORS.primaryBlue,
   },
+  windowTint: { ...StyleSheet.absoluteFill, backgroundColor: COLORS.primaryBlue, opacity: 0.25 },
   handle: {
     position: 'absolute',
     top: 0,

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { VideoFeedScreen as default } from '../../watching/home/VideoFeedScreen';

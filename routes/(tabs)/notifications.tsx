@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { NotificationsScreen as default } from '../../social/notifications/NotificationsScreen';

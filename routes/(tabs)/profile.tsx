@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { ProfileScreen as default } from '../../social/profile/ProfileScreen';

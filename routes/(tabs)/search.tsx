@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { SearchScreen as default } from '../../foundation/tabs/TabsLayout';

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { CandidateViewerScreen as default } from '../../watching/viewer/CandidateViewerScreen';

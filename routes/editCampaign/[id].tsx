@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { EditCampaignScreen as default } from '../../organizing/editCampaign/EditCampaignScreen';

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { TournamentViewerScreen as default } from '../../watching/pagers/TournamentViewerScreen';

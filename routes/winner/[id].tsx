@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../foundation/ui/EmptyScreen';
+export { WinnerScreen as default } from '../../watching/winner/WinnerScreen';

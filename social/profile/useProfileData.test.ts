@@ -150,4 +150,39 @@ describe('useProfileData', () => {
     rerender({ id: null });
     expect(result.current.isLoading).toBe(false);
   });
+
+  it('starts empty for another user, so a failed first load of the new user shows nothing of the previous one', async () => {
+    answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null }, followers: 4, campaigns: [campaignRow('c1')] });
+    const { result, rerender } = renderHook(({ id }: { id: string | null }) => useProfileData(id), {
+      initialProps: { id: MAYA as string | null },
+    });
+    await act(() => result.current.load());
+    expect(result.current.videos).toHaveLength(1);
+
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    http.on('GET', '/rest/v1/campaigns', { status: 500, json: { code: 'XX000', message: 'down' } });
+    rerender({ id: null });
+    rerender({ id: NOAM });
+    await act(() => result.current.load());
+    expect(result.current).toMatchObject({ isLoading: false, profile: null, followers: 0, videos: [] });
+  });
+
+  it('keeps the videos that a reload brings back unchanged, so their tiles are not drawn again', async () => {
+    answerProfileReads({ followers: 1, campaigns: [campaignRow('a'), campaignRow('b')] });
+    const { result } = renderHook(() => useProfileData(MAYA));
+    await act(() => result.current.load());
+    const first = result.current.videos;
+
+    answerProfileReads({ followers: 2, campaigns: [campaignRow('a'), campaignRow('b')] });
+    await act(() => result.current.load());
+    expect(result.current.followers).toBe(2);
+    expect(result.current.videos).toBe(first);
+
+    answerProfileReads({ campaigns: [campaignRow('a'), campaignRow('b', { likes_count: 7 })] });
+    await act(() => result.current.load());
+    const [a, b] = result.current.videos;
+    expect(a).toBe(first[0]);
+    expect(b).not.toBe(first[1]);
+    expect(b!.votes_count).toBe(7);
+  });
 });

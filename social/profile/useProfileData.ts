@@ -27,6 +27,24 @@ interface HeldData {
   endedFor: string | null;
 }
 
+/**
+ * The loaded list, keeping each held video that came back unchanged (and the held list itself
+ * when nothing changed), so a reload that only brings new counts redraws no tile.
+ */
+function keepUnchanged(held: UserVideo[], loaded: UserVideo[]): UserVideo[] {
+  if (held.length === 0) return loaded;
+  const byKey = new Map<string, { video: UserVideo; text: string }>();
+  for (const video of held) byKey.set(`${video.type}:${video.id}`, { video, text: JSON.stringify(video) });
+  let allHeld = held.length === loaded.length;
+  const merged = loaded.map((video, index) => {
+    const before = byKey.get(`${video.type}:${video.id}`);
+    const kept = before && before.text === JSON.stringify(video) ? before.video : video;
+    if (kept !== held[index]) allHeld = false;
+    return kept;
+  });
+  return allHeld ? held : merged;
+}
+
 const EMPTY: HeldData = { profile: null, followers: 0, following: 0, videos: [], endedFor: null };
 
 /**
@@ -37,10 +55,18 @@ const EMPTY: HeldData = { profile: null, followers: 0, following: 0, videos: [],
  */
 export function useProfileData(userId: string | null | undefined): ProfileData {
   const [held, setHeld] = useState<HeldData>(EMPTY);
+  const [heldUser, setHeldUser] = useState(userId);
   const [isRefreshing, setIsRefreshing] = useState(false);
   const followerEdits = useRef(0);
   const newestLoad = useRef(0);
   const shownUser = useRef(userId);
+
+  // Another user's page starts empty: the previous user's profile and videos must not show for
+  // this one, not even when this user's first load fails.
+  if (heldUser !== userId) {
+    setHeldUser(userId);
+    setHeld(EMPTY);
+  }
 
   useEffect(() => {
     shownUser.current = userId;
@@ -60,7 +86,7 @@ export function useProfileData(userId: string | null | undefined): ProfileData {
       setHeld((current) => ({
         profile,
         following: counts.following,
-        videos,
+        videos: keepUnchanged(current.videos, videos),
         followers: followerEdits.current === editsAtStart ? counts.followers : current.followers,
         endedFor: userId,
       }));

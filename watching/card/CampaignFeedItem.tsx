@@ -24,6 +24,7 @@ import { CampaignDetailsModal } from './CampaignDetailsModal';
 import { CampaignEndedEmpty, ENDED_EMPTY_STRIP_HEIGHT } from './CampaignEndedEmpty';
 import { CampaignTimeLeft } from './CampaignTimeLeft';
 import { cardControls } from './cardControls';
+import { SHOP_SOON_TEXT } from './cardLabels';
 import {
   CAMPAIGN_BAR_HEIGHT,
   CAPTION_BLOCK_HEIGHT,
@@ -209,7 +210,7 @@ function CampaignFeedItemPage({
             />
           ) : null}
           <FeedActionButton icon="arrow-redo" label={campaign.shares_count ?? 0} onPress={share} />
-          <FeedActionButton icon="bag-outline" label="SHOP" onPress={() => showToast('The VEP shop opens soon')} />
+          <FeedActionButton icon="bag-outline" label="SHOP" onPress={() => showToast(SHOP_SOON_TEXT)} />
           {controls.tickets ? (
             <FeedActionButton
               renderIcon={() => <VepTicketIcon width={28} />}

@@ -3,6 +3,9 @@
 import { formatIls } from '../../foundation/format/formatters';
 import { prizeTermsLine } from '../../foundation/format/money';
 
+/** What a press on "SHOP" says, on campaign and entry pages alike. */
+export const SHOP_SOON_TEXT = 'The VEP shop opens soon';
+
 const MINUTE_MS = 60000;
 const HOUR_MS = 3600000;
 const DAY_MS = 86400000;

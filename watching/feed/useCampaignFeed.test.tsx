@@ -3,7 +3,7 @@ import { act, renderRouter } from 'expo-router/testing-library';
 import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
-import { publishedEmitter } from '../../publishing/queue/publishQueue';
+import { publishedEmitter } from '../../publishing/queue/queueStore';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { heldReply, http, type Reply } from '../../test/recordingFetch';
 import { advance, useFakeClock } from '../../test/timers';

@@ -5,7 +5,7 @@ import { reportDiagnostic } from '../../foundation/backend/backend';
 import { getCampaignsWithOptions } from '../../foundation/data/campaignData';
 import type { Campaign } from '../../foundation/data/records';
 import { type RealtimeChangeSpec, useRealtimeRefetch } from '../../foundation/live/realtimeRefetch';
-import { subscribePublished } from '../../publishing/queue/publishQueue';
+import { subscribePublished } from '../../publishing/queue/queueStore';
 import { mergePreservingOrder, rankFeedCampaigns } from '../ranking';
 import { describeError, errorContext } from './feedErrors';
 

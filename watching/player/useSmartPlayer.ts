@@ -18,6 +18,11 @@ export interface SmartPlayerOptions {
   suspended?: boolean;
   /** Starts playback after half a second of buffer instead of the platform's default. */
   fastStart?: boolean;
+  /**
+   * Takes the hook's own player when the hook is done with it (its end, a new source) instead of
+   * it being released, for a player that may still be lent out at that moment.
+   */
+  handOver?: (player: VideoPlayerHandle) => void;
 }
 
 export interface SmartPlayer {
@@ -55,9 +60,9 @@ export function useSmartPlayer(
   borrowed: VideoPlayerHandle | null | undefined,
   options: SmartPlayerOptions = {},
 ): SmartPlayer {
-  const { muted = false, suspended = false, fastStart = false } = options;
+  const { muted = false, suspended = false, fastStart = false, handOver } = options;
   const lent = borrowed ?? null;
-  const own = useOwnedPlayer(lent ? null : source, fastStart ? { minStartBufferSec: FAST_START_BUFFER_SEC } : {});
+  const own = useOwnedPlayer(lent ? null : source, fastStart ? { minStartBufferSec: FAST_START_BUFFER_SEC } : {}, handOver);
   const player = lent ?? own;
 
   const [isPlaying, setIsPlaying] = useState(() => safely(() => isPlayerPlaying(player)) ?? false);

@@ -1,1 +1,1 @@
-export { EmptyScreen as default } from '../../../foundation/ui/EmptyScreen';
+export { ArenaScreen as default } from '../../../watching/arena/ArenaScreen';
