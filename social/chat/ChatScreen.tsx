@@ -26,6 +26,7 @@ import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { useMountedRef } from '../../foundation/ui/mounted';
 import { COLORS } from '../../foundation/ui/theme';
 import { showToast } from '../../foundation/ui/toast';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { markChatRead, reportChat } from './chatData';
 import {
   CHAT_MESSAGE_MAX,
@@ -91,7 +92,7 @@ export function ChatScreen() {
             {userId === null
               ? CHAT_SIGNED_OUT_TEXT
               : failed
-                ? 'Check your connection and try again'
+                ? CHECK_CONNECTION_TEXT
                 : 'This conversation is no longer available'}
           </Text>
           {failed && (

@@ -7,6 +7,7 @@ import { backendErrorCode } from '../../foundation/backend/backend';
 import { appAlert } from '../../foundation/ui/dialog';
 import { useMountedRef } from '../../foundation/ui/mounted';
 import { COLORS } from '../../foundation/ui/theme';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { openPrizeChat } from './chatData';
 
 interface PrizeChatButtonProps {
@@ -21,7 +22,7 @@ function openingFailureText(failure: unknown): string {
   if (backendErrorCode(failure) === 'P0001' && failure instanceof Error && failure.message !== '') {
     return failure.message;
   }
-  return 'Check your connection and try again';
+  return CHECK_CONNECTION_TEXT;
 }
 
 /** Opens the campaign's prize chat between its organizer and its winner. */

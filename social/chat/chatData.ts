@@ -11,6 +11,7 @@ import { profileSummariesFor } from '../../foundation/data/profiles';
 import { useRealtimeRefetch } from '../../foundation/live/realtimeRefetch';
 import { refreshUnreadCount } from '../../foundation/stores/sharedStores';
 import { createStore, registerReset, useStore } from '../../foundation/stores/store';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import {
   CHAT_PAGE,
   otherParticipant,
@@ -140,7 +141,7 @@ export async function getMessages(conversationId: string, before?: MessageCursor
 export async function openPrizeChat(campaignId: string): Promise<string> {
   const { data, error, statusText } = await supabase.rpc('open_prize_chat', { p_campaign_id: campaignId });
   // A refusal without a sentence of its own reads as a connection problem, which the button shows.
-  if (error) throw backendError(error, statusText, 'Check your connection and try again');
+  if (error) throw backendError(error, statusText, CHECK_CONNECTION_TEXT);
   if (typeof data !== 'string' || data === '') throw new Error('The chat could not be opened');
   return data;
 }

@@ -23,7 +23,7 @@ import { VerticalVideoPager } from '../pager/VerticalVideoPager';
 import { stageEnded } from '../ranking';
 import { useCampaignVotes } from '../stars/campaignVotes';
 import { useCandidateVotes } from '../stars/candidateVotes';
-import { CHECK_CONNECTION_TEXT } from '../statusTexts';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { CandidateFeedItem } from './CandidateFeedItem';
 import { useCandidateViewer } from './useCandidateViewer';
 import { rankMap, viewerOpening, viewerPages, type ViewerPage } from './viewerModel';

@@ -11,7 +11,7 @@ import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { COLORS } from '../../foundation/ui/theme';
 import { openShareSheet } from '../../publishing/shareSheet/shareSheetStore';
 import { FeedStatusView } from '../pager/FeedStatusView';
-import { CHECK_CONNECTION_TEXT } from '../statusTexts';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { getCampaignWinner, type CampaignWinner } from './campaignWinner';
 import { winnerLayout } from './winnerLayout';
 
