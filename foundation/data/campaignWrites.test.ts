@@ -11,6 +11,8 @@ import {
   createCandidate,
   deleteCampaign,
   deleteCandidate,
+  findOwnCampaignOfVideo,
+  findOwnEntryOfVideo,
   OWN_CAMPAIGN_TEXT,
   restoreCampaign,
   storedCampaignOf,
@@ -373,6 +375,32 @@ describe('createCandidate', () => {
     await expect(createCandidate(ENTRY)).rejects.toEqual(thrown);
     if (logged) expect(console.error).toHaveBeenCalledWith('Error creating candidate:', expect.objectContaining({ code }));
     else expect(console.error).not.toHaveBeenCalled();
+  });
+});
+
+describe('finding the row an earlier insert stored', () => {
+  it('asks for the user’s own campaign and entry with the video, and answers null when there is none', async () => {
+    http.once('GET', CAMPAIGNS, { json: [{ id: CAMPAIGN_ID, published_at: null }] });
+    http.once('GET', CANDIDATES, { json: [] });
+    await expect(findOwnCampaignOfVideo(TEST_USER_ID, 'cf-1')).resolves.toEqual({ id: CAMPAIGN_ID, published_at: null });
+    await expect(findOwnEntryOfVideo(TEST_USER_ID, CAMPAIGN_ID, 'cf-2')).resolves.toBeNull();
+    const [campaigns, entries] = restRequests();
+    expect(params(campaigns)).toMatchObject({ user_id: `eq.${TEST_USER_ID}`, cloudflare_id: 'eq.cf-1', limit: '1' });
+    expect(params(entries)).toMatchObject({ user_id: `eq.${TEST_USER_ID}`, campaign_id: `eq.${CAMPAIGN_ID}`, cloudflare_id: 'eq.cf-2' });
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a video id with a filter in it', () => findOwnCampaignOfVideo(TEST_USER_ID, 'cf-1,user_id.neq.x')],
+    ['an empty video id', () => findOwnEntryOfVideo(TEST_USER_ID, CAMPAIGN_ID, '')],
+    ['a campaign id that is no id', () => findOwnEntryOfVideo(TEST_USER_ID, '../campaigns', 'cf-2')],
+  ])('sends no request for %s from a stored job', async (_label, find) => {
+    await expect(find()).rejects.toThrow(/^Not a /);
+    expect(restRequests()).toHaveLength(0);
+  });
+
+  it('fails, instead of answering none, when the backend cannot answer', async () => {
+    http.once('GET', CANDIDATES, { status: 500, json: BACKEND_ERROR });
+    await expect(findOwnEntryOfVideo(TEST_USER_ID, CAMPAIGN_ID, 'cf-2')).rejects.toEqual(thrownBackendError(BACKEND_ERROR));
   });
 });
 

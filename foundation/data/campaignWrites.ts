@@ -168,6 +168,52 @@ export async function createCandidate(values: CandidateValues): Promise<StoredCa
   return { ...stored, id: stored.id, campaign_id: stored.campaign_id };
 }
 
+// The ids of these look-ups come from a job stored on the phone; only the form of a video id or a
+// row id (letters, digits, hyphens) reaches the filter.
+const STORED_ID_FORM = /^[A-Za-z0-9_-]{1,64}$/;
+
+function checkStoredId(value: string, what: string): void {
+  if (!STORED_ID_FORM.test(value)) throw new Error(`Not a ${what}: ${JSON.stringify(value.slice(0, 80))}`);
+}
+
+/**
+ * The user's campaign with this video, or null when the user has none. An insert whose answer was
+ * lost may have stored the row all the same; this finds it, so the insert is never repeated.
+ */
+export async function findOwnCampaignOfVideo(userId: string, cloudflareId: string): Promise<StoredCampaignRow | null> {
+  checkStoredId(cloudflareId, 'video id');
+  const { data, error, statusText } = await supabase
+    .from('campaigns')
+    .select('id, published_at')
+    .eq('user_id', userId)
+    .eq('cloudflare_id', cloudflareId)
+    .order('created_at', { ascending: true })
+    .limit(1);
+  if (error) throw backendError(error, statusText);
+  return Array.isArray(data) ? storedCampaignRow(data[0]) : null;
+}
+
+/** The user's entry with this video in the campaign, or null when the user has none (see above). */
+export async function findOwnEntryOfVideo(
+  userId: string,
+  campaignId: string,
+  cloudflareId: string,
+): Promise<StoredCandidateRow | null> {
+  checkStoredId(cloudflareId, 'video id');
+  checkStoredId(campaignId, 'campaign id');
+  const { data, error, statusText } = await supabase
+    .from('candidates')
+    .select('id, campaign_id')
+    .eq('user_id', userId)
+    .eq('campaign_id', campaignId)
+    .eq('cloudflare_id', cloudflareId)
+    .limit(1);
+  if (error) throw backendError(error, statusText);
+  const row: unknown = Array.isArray(data) ? data[0] : undefined;
+  if (!isRow(row) || typeof row.id !== 'string' || typeof row.campaign_id !== 'string') return null;
+  return { ...row, id: row.id, campaign_id: row.campaign_id };
+}
+
 type OwnTable = 'campaigns' | 'candidates';
 
 async function deleteOwnRow(table: OwnTable, id: string): Promise<void> {
