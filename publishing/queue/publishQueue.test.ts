@@ -54,6 +54,17 @@ function holdNextWrite(): () => void {
   return release;
 }
 
+/** The next `count` reads of the stored queue fail as a refusing storage does; other keys read as usual. */
+function failQueueReads(count: number): void {
+  const read = keyValueStore.getItem;
+  let left = count;
+  jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => {
+    if (key !== QUEUE_KEY || left <= 0) return read(key);
+    left -= 1;
+    return Promise.reject(new Error('storage gone'));
+  });
+}
+
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 let passStarts: jest.SpyInstance;
@@ -150,10 +161,36 @@ describe('reading the stored queue', () => {
     expect(stored()).toEqual([expect.objectContaining({ kind: 'candidate' })]);
   });
 
-  it('reads a failed storage read as an empty queue', async () => {
-    jest.spyOn(console, 'warn').mockImplementation(() => {});
-    keyValueFake.failWith = new Error('storage gone');
-    await expect(readQueue()).resolves.toEqual([]);
+  it.each<[string, () => Promise<unknown>]>([
+    ['queueing a job', () => enqueuePendingPublish(ENTRY_JOB)],
+    ['a patch', () => patchEntry('one', { attempts: 1 })],
+    ['a removal', () => removeEntry('one')],
+  ])('fails %s whose read of the storage fails, writing nothing', async (_label, change) => {
+    storeJobs([job({ id: 'one' }), job({ id: 'two' })]);
+    const before = keyValueFake.items.get(QUEUE_KEY);
+    failQueueReads(1);
+    await expect(change()).rejects.toThrow('storage gone');
+    expect(keyValueFake.items.get(QUEUE_KEY)).toBe(before);
+    expect(passStarts).not.toHaveBeenCalled();
+  });
+
+  it('keeps every job when a discard or a retry cannot read the storage, and a failed read never empties the list', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    storeJobs([job({ id: 'one', failure: 'x' }), job({ id: 'two' })]);
+    await syncPendingPublishes();
+    const shown = pendingPublishStore.get();
+    const before = keyValueFake.items.get(QUEUE_KEY);
+    failQueueReads(Infinity);
+
+    await discardPendingPublish('two');
+    await retryPendingPublish('one');
+    await expect(syncPendingPublishes()).rejects.toThrow('storage gone');
+    await expect(readQueue()).rejects.toThrow('storage gone');
+
+    expect(keyValueFake.items.get(QUEUE_KEY)).toBe(before);
+    expect(pendingPublishStore.get()).toBe(shown);
+    expect(passStarts).not.toHaveBeenCalled();
+    expect(logged.mock.calls.map(([line]) => line)).toEqual(['Error discarding pending publish:', 'Error retrying pending publish:']);
   });
 
   it('keeps the good jobs of a list that holds a damaged one', async () => {

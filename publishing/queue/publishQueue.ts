@@ -1,6 +1,7 @@
 // What other screens do to the publish queue: add a job, retry or discard it. The stores and the
 // published event that show the queue live in queueStore.
 import { authUserIdStore, supabase } from '../../foundation/backend/backend';
+import { deletePreviewCopy } from './preparedCopies';
 import { processPendingPublishes } from './queuePass';
 import {
   changeQueue,
@@ -62,10 +63,13 @@ export async function enqueuePendingPublish(job: NewPendingPublish): Promise<voi
   startPass();
 }
 
-/** Removes the job; a video already uploaded for it stays on the video service. Never fails. */
+/**
+ * Removes the job and the copy of the video prepared for it; a video already uploaded for it stays
+ * on the video service. Never fails.
+ */
 export async function discardPendingPublish(id: string): Promise<void> {
   try {
-    await removeEntry(id);
+    deletePreviewCopy(await removeEntry(id));
   } catch (error) {
     console.error('Error discarding pending publish:', error);
   }

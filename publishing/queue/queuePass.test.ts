@@ -9,10 +9,21 @@ import {
   notificationsFake,
   videoAudioMixerFake,
 } from '../../test/fakes';
-import { http, type RecordedRequest } from '../../test/recordingFetch';
+import { heldReply, http, type RecordedRequest } from '../../test/recordingFetch';
+import {
+  CAMPAIGNS,
+  CANDIDATES,
+  installPublishBackend,
+  MANIFEST,
+  STREAM_FUNCTION as FUNCTION,
+  TIERS,
+  type PublishBackend,
+} from '../../test/publishBackend';
 import { signInAs, signOut } from '../../test/session';
 import { advance, useFakeClock } from '../../test/timers';
-import { discardPendingPublish, enqueuePendingPublish, retryPendingPublish } from './publishQueue';
+import { nativeMixer } from '../../modules/video-audio-mixer/src/nativeMixer';
+import { resetAllStores } from '../../foundation/stores/store';
+import { discardPendingPublish, enqueuePendingPublish, retryPendingPublish, type NewPendingPublish } from './publishQueue';
 import { pendingProgressStore, pendingPublishStore, subscribePublished } from './queueStore';
 import { processPendingPublishes } from './queuePass';
 import { CAMPAIGN_JOB, ENTRY_JOB, TEST_CAMPAIGN_ID } from './testJobs';
@@ -25,12 +36,6 @@ const CAMPAIGN_ID = TEST_CAMPAIGN_ID;
 const ENTRY_ID = 'e0000000-0000-4000-8000-0000000000e1';
 const NOW = Date.parse('2026-06-01T12:00:00.000Z');
 
-const FUNCTION = '/functions/v1/cloudflare-stream';
-const CAMPAIGNS = '/rest/v1/campaigns';
-const CANDIDATES = '/rest/v1/candidates';
-const TIERS = '/rest/v1/ticket_tiers';
-const NOTIFICATIONS = '/rest/v1/notifications';
-const MANIFEST = /\/manifest\/video\.m3u8$/;
 
 
 /** A job already uploaded, waiting for its stream and insert. */
@@ -52,26 +57,13 @@ function storeJobs(jobs: PendingPublish[]): void {
 
 const actionOf = (request: RecordedRequest) => (request.body as { action?: string }).action;
 
-let uploadCounter = 0;
+let backend: PublishBackend;
 
-/** The backend and video service of a good day; a test overrides what it is about. */
-function goodBackend(campaignRow: Record<string, unknown> = { id: CAMPAIGN_ID, published_at: null }): void {
-  http.on('POST', FUNCTION, (request) => {
-    if (actionOf(request) === 'create-upload') {
-      uploadCounter += 1;
-      return { json: { uploadURL: 'https://upload.test/slot', uid: `vid-${uploadCounter}` } };
-    }
-    if (actionOf(request) === 'create-share-copy') return { json: { legacy: true } };
-    return { json: {} };
-  });
-  http.on('GET', MANIFEST, { status: 200, text: '#EXTM3U' });
-  http.on('POST', CAMPAIGNS, { status: 201, json: campaignRow });
-  // The owner of the campaign an entry goes into.
-  http.on('GET', CAMPAIGNS, { json: { user_id: CAMPAIGN_OWNER } });
-  http.on('POST', CANDIDATES, { status: 201, json: { id: ENTRY_ID, campaign_id: CAMPAIGN_ID } });
-  http.on('POST', NOTIFICATIONS, { status: 201 });
-  http.on('POST', TIERS, { status: 201 });
-  http.on('DELETE', TIERS, { status: 204 });
+/** The backend and video service of a good day, keeping what they are sent; a test overrides what it is about. */
+function goodBackend(): void {
+  backend = installPublishBackend();
+  // The campaign an entry goes into, someone else's.
+  backend.seed('campaigns', { id: CAMPAIGN_ID, user_id: CAMPAIGN_OWNER, title: 'Their campaign', cloudflare_id: 'vid-theirs' });
 }
 
 const notices = () => notificationsFake.notices.map((n) => ({ title: n.title, body: n.body, data: n.data }));
@@ -94,7 +86,6 @@ async function answerUpload(status = 200): Promise<void> {
 }
 
 beforeEach(async () => {
-  uploadCounter = 0;
   useFakeClock(NOW);
   await signInAs(USER);
   goodBackend();
@@ -146,16 +137,19 @@ describe('from enqueue to the published event', () => {
     expect(campaignInsert?.body).toMatchObject({ title: 'Dance off', cloudflare_id: 'vid-1', published_at: null, user_id: USER });
     expect(http.to(CANDIDATES, 'POST')[0]?.body).toMatchObject({ campaign_id: CAMPAIGN_ID, cloudflare_id: 'vid-2' });
     expect(enteredCampaignStore.getSnapshot().has(CAMPAIGN_ID)).toBe(true);
+    const campaign = backend.rows.campaigns[1]!;
+    const entry = backend.rows.candidates[0]!;
+    expect([backend.rows.campaigns.length, backend.rows.candidates.length]).toEqual([2, 1]);
     expect(notices()).toEqual([
       {
         title: 'Video ready - the prize payment is next 💳',
         body: '"Dance off" goes live once the payment is confirmed',
-        data: { kind: 'prize_payment_due', campaign_id: CAMPAIGN_ID },
+        data: { kind: 'prize_payment_due', campaign_id: campaign.id },
       },
       {
         title: 'Your entry is up! 🎉',
         body: '"My move" is published and ready to watch',
-        data: { kind: 'video_ready', campaign_id: CAMPAIGN_ID, candidate_id: ENTRY_ID },
+        data: { kind: 'video_ready', campaign_id: CAMPAIGN_ID, candidate_id: entry.id },
       },
     ]);
     expect(http.to(FUNCTION).filter((r) => actionOf(r) === 'create-share-copy').map((r) => r.body)).toEqual([
@@ -294,7 +288,8 @@ describe('inserting', () => {
       .mockImplementationOnce(write)
       .mockRejectedValueOnce(new Error('disk full'));
     await pass();
-    expect(await readQueue()).toEqual([expect.objectContaining({ inserted: { id: ENTRY_ID, published_at: null, campaign_id: CAMPAIGN_ID } })]);
+    const entryId = backend.rows.candidates[0]?.id;
+    expect(await readQueue()).toEqual([expect.objectContaining({ inserted: { id: entryId, published_at: null, campaign_id: CAMPAIGN_ID } })]);
     expect(notices()).toEqual([]);
 
     await pass();
@@ -323,16 +318,18 @@ describe('inserting', () => {
       processing({ kind: 'campaign', payload: { ...CAMPAIGN_JOB.payload, cloudflare_id: 'vid-ready', tiers } } as Partial<PendingPublish>),
     ]);
     await pass();
+    const campaignId = backend.rows.campaigns[1]?.id;
     expect(await readQueue()).toEqual([
-      expect.objectContaining({ attempts: 1, inserted: { id: CAMPAIGN_ID, published_at: null, tiersPending: true } }),
+      expect.objectContaining({ attempts: 1, inserted: { id: campaignId, published_at: null, tiersPending: true } }),
     ]);
 
     await pass();
     expect(http.to(CAMPAIGNS, 'POST')).toHaveLength(1);
     expect(http.to(TIERS, 'POST').map((r) => r.body)).toEqual([
-      [{ campaign_id: CAMPAIGN_ID, kind: 'seated', price: 40, quota: 100 }],
-      [{ campaign_id: CAMPAIGN_ID, kind: 'seated', price: 40, quota: 100 }],
+      [{ campaign_id: campaignId, kind: 'seated', price: 40, quota: 100 }],
+      [{ campaign_id: campaignId, kind: 'seated', price: 40, quota: 100 }],
     ]);
+    expect(backend.rows.ticket_tiers).toEqual([expect.objectContaining({ campaign_id: campaignId, kind: 'seated' })]);
     expect(await readQueue()).toEqual([]);
     expect(notices().map((n) => n.title)).toEqual(['Video ready - the prize payment is next 💳']);
   });
@@ -425,5 +422,325 @@ describe('two users on one phone', () => {
     await pass();
     expect(await readQueue()).toEqual([]);
     expect(http.to(CANDIDATES, 'POST')[1]?.headers.authorization).toBe(`Bearer token-${OTHER_USER}`);
+  });
+});
+
+/** A job as `enqueuePendingPublish` stores it for the signed-in user. */
+const queued = (job: NewPendingPublish, id: string): PendingPublish =>
+  ({
+    id,
+    kind: job.kind,
+    upload: job.upload,
+    payload: job.payload,
+    previewUri: job.upload.sourceUri,
+    createdAt: NOW - 1000,
+    ownerId: USER,
+  }) as PendingPublish;
+
+/** Lets the pass go on, answering each upload as the video service would, until the check holds. */
+async function runUntil(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i += 1) {
+    for (const upload of httpUploadFake.uploads) if (!upload.settled) upload.respond(200);
+    await advance(0);
+  }
+  if (!check()) throw new Error('The pass never got there');
+}
+
+async function wholePass(): Promise<void> {
+  let passDone = false;
+  void processPendingPublishes().then(() => {
+    passDone = true;
+  });
+  await runUntil(() => passDone);
+}
+
+/**
+ * Lets the first `landed` writes of the phone's storage land and holds every later one for ever:
+ * the app killed at that point, as far as anything it stores is concerned.
+ */
+function killAfterWrites(landed: number) {
+  const write = keyValueStore.setItem;
+  let writes = 0;
+  const spy = jest.spyOn(keyValueStore, 'setItem').mockImplementation((key, value) => {
+    writes += 1;
+    return writes <= landed ? write(key, value) : new Promise<void>(() => {});
+  });
+  return { held: () => writes > landed, restore: () => spy.mockRestore() };
+}
+
+/** A new launch: module state back to its start, the stored queue as the killed app left it. */
+function relaunch(kill?: { restore(): void }): void {
+  kill?.restore();
+  resetAllStores();
+}
+
+const rowsOf = (kind: PendingPublish['kind']) => (kind === 'campaign' ? backend.rows.campaigns : backend.rows.candidates);
+const ownRows = (kind: PendingPublish['kind']) => rowsOf(kind).filter((row) => row.user_id === USER);
+
+describe('killed anywhere in a pass and launched again', () => {
+  const published: Record<PendingPublish['kind'], string> = {
+    campaign: 'Video ready - the prize payment is next 💳',
+    candidate: 'Your entry is up! 🎉',
+  };
+
+  // Three writes in a pass: the uploaded video recorded, the inserted row recorded, the job removed.
+  it.each<[PendingPublish['kind'], number]>([
+    ['campaign', 0],
+    ['campaign', 1],
+    ['campaign', 2],
+    ['campaign', 3],
+    ['candidate', 0],
+    ['candidate', 1],
+    ['candidate', 2],
+    ['candidate', 3],
+  ])('publishes the %s once when the writes after the first %i never land', async (kind, landed) => {
+    storeJobs([queued(kind === 'campaign' ? CAMPAIGN_JOB : ENTRY_JOB, 'job-1')]);
+    const kill = killAfterWrites(landed);
+    let passDone = false;
+    void processPendingPublishes().then(() => {
+      passDone = true;
+    });
+    await runUntil(() => kill.held() || passDone);
+    await advance(0);
+
+    relaunch(kill);
+    await wholePass();
+
+    expect(ownRows(kind)).toHaveLength(1);
+    expect(await readQueue()).toEqual([]);
+    expect(notices().map((n) => n.title)).toEqual([published[kind]]);
+    expect(backend.rows.notifications).toHaveLength(1);
+  });
+
+  it.each<[PendingPublish['kind']]>([['campaign'], ['candidate']])(
+    'publishes the %s once when the insert was stored but its answer was lost',
+    async (kind) => {
+      storeJobs([queued(kind === 'campaign' ? CAMPAIGN_JOB : ENTRY_JOB, 'job-1')]);
+      backend.holdNextInsertAnswer(kind === 'campaign' ? 'campaigns' : 'candidates');
+      void processPendingPublishes();
+      await runUntil(() => ownRows(kind).length === 1);
+      await advance(0);
+
+      relaunch();
+      await wholePass();
+
+      expect(ownRows(kind)).toHaveLength(1);
+      expect(await readQueue()).toEqual([]);
+      expect(notices().map((n) => n.title)).toEqual([published[kind]]);
+      expect(backend.rows.notifications).toHaveLength(1);
+    },
+  );
+
+  it('takes an entry refused as already entered for published when its own row holds the video', async () => {
+    backend.seed('candidates', { campaign_id: CAMPAIGN_ID, user_id: USER, cloudflare_id: 'vid-ready', title: 'My move' });
+    // The look-up before the insert misses the row (a replica behind, say); the refusal's own look-up finds it.
+    http.once('GET', CANDIDATES, { json: [] });
+    storeJobs([processing()]);
+    await wholePass();
+    expect(ownRows('candidate')).toHaveLength(1);
+    expect(await readQueue()).toEqual([]);
+    expect(notices().map((n) => n.title)).toEqual(['Your entry is up! 🎉']);
+  });
+
+  it('loses no job when a read of the storage fails while a pass changes the queue', async () => {
+    storeJobs([processing({ id: 'first' }), processing({ id: 'second', payload: { campaign_id: 'c2', title: 'Other', cloudflare_id: 'vid-2' } } as Partial<PendingPublish>)]);
+    backend.seed('campaigns', { id: 'c2', user_id: CAMPAIGN_OWNER, title: 'Second campaign' });
+    // The read of the first change after the first insert fails.
+    const read = keyValueStore.getItem;
+    let failed = false;
+    jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => {
+      if (key === QUEUE_KEY && !failed && http.to(CANDIDATES, 'POST').length === 1) {
+        failed = true;
+        return Promise.reject(new Error('storage gone'));
+      }
+      return read(key);
+    });
+    await wholePass();
+    expect(failed).toBe(true);
+    expect((await readQueue()).map((job) => job.id)).toEqual(['first', 'second']);
+
+    await advance(30000);
+    await runUntil(() => notificationsFake.notices.length === 2);
+    expect(ownRows('candidate').map((row) => row.campaign_id)).toEqual([CAMPAIGN_ID, 'c2']);
+    expect(await readQueue()).toEqual([]);
+  });
+});
+
+describe('another user signing in during a pass', () => {
+  it('publishes nothing of the first user’s jobs while a second user is signed in, and leaves them as they were', async () => {
+    const theirs = processing({ id: 'theirs', ownerId: OTHER_USER, payload: { campaign_id: CAMPAIGN_ID, title: 'Theirs', cloudflare_id: 'vid-b' } } as Partial<PendingPublish>);
+    const jobs = [processing({ id: 'waiting' }), queued(ENTRY_JOB, 'next'), theirs];
+    storeJobs(jobs);
+    const manifest = heldReply();
+    http.once('GET', MANIFEST, manifest.responder);
+    let passDone = false;
+    void processPendingPublishes().then(() => {
+      passDone = true;
+    });
+    await runUntil(() => http.to(MANIFEST).length === 1);
+    await signInAs(OTHER_USER);
+    manifest.release({ status: 200, text: '#EXTM3U' });
+    await runUntil(() => passDone);
+
+    expect(backend.rows.candidates).toEqual([]);
+    expect(backend.slots).toEqual([]);
+    expect(httpUploadFake.uploads).toEqual([]);
+    expect(notices()).toEqual([]);
+    expect(backend.rows.notifications).toEqual([]);
+    expect(await readQueue()).toEqual(jobs);
+
+    // The new user's pass works only that user's job.
+    await wholePass();
+    expect(backend.rows.candidates).toEqual([expect.objectContaining({ user_id: OTHER_USER, cloudflare_id: 'vid-b' })]);
+    expect((await readQueue()).map((job) => job.id)).toEqual(['waiting', 'next']);
+  });
+
+  it('asks for no upload slot when the user changes while the video is prepared', async () => {
+    const portrait = heldReply();
+    const mixer = nativeMixer!;
+    const letterbox = mixer.forcePortrait;
+    const held = jest.spyOn(mixer, 'forcePortrait').mockImplementationOnce(async (uri: string) => {
+      await portrait.responder();
+      return letterbox(uri);
+    });
+    const job = queued(ENTRY_JOB, 'job-1');
+    storeJobs([job]);
+    let passDone = false;
+    void processPendingPublishes().then(() => {
+      passDone = true;
+    });
+    await runUntil(() => held.mock.calls.length > 0);
+    await signInAs(OTHER_USER);
+    portrait.release({});
+    await runUntil(() => passDone);
+
+    expect(backend.slots).toEqual([]);
+    expect(notices()).toEqual([]);
+    expect(await readQueue()).toEqual([job]);
+  });
+
+  it('tells no other user of a row stored for the first, and finishes it for the first user later', async () => {
+    const release = backend.holdNextInsertAnswer('candidates');
+    storeJobs([processing()]);
+    let passDone = false;
+    void processPendingPublishes().then(() => {
+      passDone = true;
+    });
+    await runUntil(() => backend.rows.candidates.length === 1);
+    await signInAs(OTHER_USER);
+    release();
+    await runUntil(() => passDone);
+    expect(notices()).toEqual([]);
+    expect(backend.rows.notifications).toEqual([]);
+    expect(await readQueue()).toEqual([expect.objectContaining({ id: 'job-1', inserted: expect.objectContaining({ id: backend.rows.candidates[0]?.id }) })]);
+
+    await signInAs(USER);
+    await wholePass();
+    expect(backend.rows.candidates).toHaveLength(1);
+    expect(backend.rows.notifications).toEqual([expect.objectContaining({ user_id: USER, title: 'Your entry is up! 🎉' })]);
+    expect(await readQueue()).toEqual([]);
+  });
+});
+
+describe('the prepared copies of a video', () => {
+  const PICKED = 'file:///picked/dance.mp4';
+  const MIXER_FILES = 'file:///cache/mixer/';
+
+  // The native module's fake only names the files it makes; here each is written, so the test
+  // sees which copies are left on the phone.
+  beforeEach(() => {
+    const mixer = nativeMixer!;
+    for (const operation of ['mixVideoWithAudio', 'forcePortrait', 'ensureAacAudio'] as const) {
+      const run = mixer[operation] as (...args: string[]) => Promise<string>;
+      jest.spyOn(mixer, operation).mockImplementation((async (...args: string[]) => {
+        const output = await run(...args);
+        localFilesFake.putSized(output, 1000);
+        return output;
+      }) as never);
+    }
+    localFilesFake.putSized(PICKED, 1000);
+  });
+
+  const copiesLeft = () => [...localFilesFake.files.keys()].filter((uri) => uri.startsWith(MIXER_FILES));
+
+  it('keeps only the last copy as the preview while the job waits, and deletes it once published, never the picked video', async () => {
+    const manifest = heldReply();
+    http.once('GET', MANIFEST, manifest.responder);
+    storeJobs([queued(CAMPAIGN_JOB, 'job-1')]);
+    let passDone = false;
+    void processPendingPublishes().then(() => {
+      passDone = true;
+    });
+    await runUntil(() => http.to(MANIFEST).length === 1);
+    expect(copiesLeft()).toEqual(['file:///cache/mixer/ensureAacAudio-3.mp4']);
+    expect(await readQueue()).toEqual([
+      expect.objectContaining({ previewUri: 'file:///cache/mixer/ensureAacAudio-3.mp4', previewIsCopy: true }),
+    ]);
+
+    manifest.release({ status: 200, text: '#EXTM3U' });
+    await runUntil(() => passDone);
+    expect(await readQueue()).toEqual([]);
+    expect(copiesLeft()).toEqual([]);
+    expect(localFilesFake.files.has(PICKED)).toBe(true);
+  });
+
+  it('deletes every copy of a failed upload, which starts again from the picked video', async () => {
+    storeJobs([queued(CAMPAIGN_JOB, 'job-1')]);
+    let passDone = false;
+    void processPendingPublishes().then(() => {
+      passDone = true;
+    });
+    await until(() => httpUploadFake.uploads.length === 1);
+    httpUploadFake.last().respond(500);
+    await until(() => passDone);
+    expect(await readQueue()).toEqual([expect.objectContaining({ upload: CAMPAIGN_JOB.upload, previewUri: CAMPAIGN_JOB.upload.sourceUri })]);
+    expect((await readQueue())[0]).not.toHaveProperty('previewIsCopy');
+    expect(copiesLeft()).toEqual([]);
+    expect(localFilesFake.files.has(PICKED)).toBe(true);
+  });
+
+  it('replaces the preview of a job uploaded again after its stream failed, deleting the earlier copy', async () => {
+    const earlier = 'file:///cache/mixer/ensureAacAudio-0.mp4';
+    localFilesFake.putSized(earlier, 1000);
+    storeJobs([processing({ previewUri: earlier, previewIsCopy: true, attempts: 0, failure: 'The video did not finish processing.' })]);
+    const manifest = heldReply();
+    http.once('GET', MANIFEST, manifest.responder);
+    await retryPendingPublish('job-1');
+    await runUntil(() => http.to(MANIFEST).length === 1);
+    expect(copiesLeft()).toEqual(['file:///cache/mixer/ensureAacAudio-2.mp4']);
+
+    manifest.release({ status: 200, text: '#EXTM3U' });
+    await runUntil(() => notificationsFake.notices.length === 1);
+    expect(copiesLeft()).toEqual([]);
+  });
+
+  it.each<[string, () => Promise<void>]>([
+    ['discarded', () => discardPendingPublish('job-1')],
+    [
+      'refused',
+      async () => {
+        http.on('GET', CAMPAIGNS, { json: { user_id: USER } });
+        await wholePass();
+      },
+    ],
+    [
+      'expired',
+      async () => {
+        jest.setSystemTime(NOW + 86400001);
+        await wholePass();
+      },
+    ],
+  ])('deletes the preview copy of a job %s, and keeps a preview the pass did not make', async (_label, leave) => {
+    const copy = 'file:///cache/mixer/ensureAacAudio-9.mp4';
+    localFilesFake.putSized(copy, 1000);
+    storeJobs([processing({ previewUri: copy, previewIsCopy: true })]);
+    await leave();
+    expect(await readQueue()).toEqual([]);
+    expect(copiesLeft()).toEqual([]);
+
+    storeJobs([processing({ previewUri: PICKED })]);
+    await leave();
+    expect(await readQueue()).toEqual([]);
+    expect(localFilesFake.files.has(PICKED)).toBe(true);
   });
 });

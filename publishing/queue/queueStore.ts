@@ -53,6 +53,11 @@ interface PendingPublishFields {
    */
   ownerId?: string;
   inserted?: PendingInsertedRow;
+  /**
+   * `previewUri` is a copy the pass prepared (mixed, letterboxed, converted), not the user's own
+   * video: it is deleted once the job no longer needs it. Absent, the preview is never deleted.
+   */
+  previewIsCopy?: boolean;
 }
 
 export type PendingPublish = PendingPublishFields &
@@ -148,6 +153,7 @@ function narrowJob(value: unknown): PendingPublish | null {
   if (ownerId !== undefined) fields.ownerId = ownerId;
   const inserted = narrowInserted(value.inserted);
   if (inserted) fields.inserted = inserted;
+  if (value.previewIsCopy === true) fields.previewIsCopy = true;
   const cloudflareId = typeof payload.cloudflare_id === 'string' ? payload.cloudflare_id : '';
   if (value.kind === 'campaign') {
     const campaign = { ...payload, cloudflare_id: cloudflareId } as unknown as PendingCampaignPayload;
@@ -160,15 +166,13 @@ function narrowJob(value: unknown): PendingPublish | null {
   return null;
 }
 
-/** The stored queue; a missing key, a failed read, text that is not JSON or JSON that is no list all read as empty. */
+/**
+ * The stored queue; a missing key, text that is not JSON or JSON that is no list read as empty. A
+ * failed read of the storage fails: taken for an empty queue, the change that asked for it would
+ * write that empty list back over every stored job.
+ */
 export async function readQueue(): Promise<PendingPublish[]> {
-  let stored: string | null;
-  try {
-    stored = await getItem(QUEUE_KEY);
-  } catch (error) {
-    console.warn('Could not read the publish queue:', error);
-    return [];
-  }
+  const stored = await getItem(QUEUE_KEY);
   if (stored === null) return [];
   let parsed: unknown;
   try {
@@ -236,8 +240,14 @@ export function changeQueue(
   });
 }
 
-export function removeEntry(id: string): Promise<void> {
-  return changeQueue((jobs) => jobs.filter((job) => job.id !== id));
+/** Removes the job; gives the job as it was stored, or nothing when no job had that id. */
+export async function removeEntry(id: string): Promise<PendingPublish | undefined> {
+  let removed: PendingPublish | undefined;
+  await changeQueue((jobs) => {
+    removed = jobs.find((job) => job.id === id);
+    return jobs.filter((job) => job.id !== id);
+  });
+  return removed;
 }
 
 function applyPatch(job: PendingPublish, patch: PendingPatch): PendingPublish {
