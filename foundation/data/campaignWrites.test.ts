@@ -1,5 +1,5 @@
 import { thrownBackendError } from '../../test/backendErrors';
-import { http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
+import { heldReply, http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import { CAMPAIGN_COLUMNS, toCampaign } from './campaignData';
 import type { CampaignValues, TicketTierValues } from './campaignValues';
@@ -18,6 +18,7 @@ import {
   storedCampaignOf,
   updateCampaignDraft,
   upsertTicketTiers,
+  WRITER_CHANGED_TEXT,
 } from './campaignWrites';
 
 const CAMPAIGN_ID = 'a1b2c3d4-0000-4000-8000-00000000c001';
@@ -78,6 +79,17 @@ describe('every write needs a user the server confirms', () => {
     http.on('GET', '/auth/v1/user', { status: 401, json: { code: 401, msg: 'JWT expired' } });
     await expect(run()).rejects.toEqual(new Error(`Authentication required: You must be logged in to ${action}.`));
     expect(restRequests()).toHaveLength(0);
+  });
+});
+
+describe('writes started for one user', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['createCandidate', () => createCandidate({ campaign_id: CAMPAIGN_ID, title: 'Me', cloudflare_id: 'cf-2' }, OTHER_USER_ID)],
+    ['createCampaign', () => createCampaign({ ...VALUES, cloudflare_id: 'cf-1' }, OTHER_USER_ID)],
+  ])('%s stores nothing when the server confirms another user', async (_label, create) => {
+    http.on('GET', CAMPAIGNS, { json: { user_id: 'cccccccc-0000-4000-8000-00000000000c' } });
+    await expect(create()).rejects.toEqual(new Error(WRITER_CHANGED_TEXT));
+    expect(restRequests().filter((r) => r.method === 'POST')).toHaveLength(0);
   });
 });
 
@@ -347,6 +359,17 @@ describe('createCandidate', () => {
     const [insert] = http.to(CANDIDATES);
     expect(insert?.body).toEqual({ ...ENTRY, soundtrack_id: null, user_id: TEST_USER_ID });
     expect(params(insert).select).toBe('*');
+  });
+
+  it('stores no entry when another user signs in while the campaign’s owner is read', async () => {
+    const owner = heldReply();
+    http.once('GET', CAMPAIGNS, owner.responder);
+    const writing = createCandidate(ENTRY, TEST_USER_ID);
+    while (http.to(CAMPAIGNS).length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await signInAs(OTHER_USER_ID);
+    owner.release(OWNER_READ('cccccccc-0000-4000-8000-00000000000c'));
+    await expect(writing).rejects.toEqual(new Error(WRITER_CHANGED_TEXT));
+    expect(http.to(CANDIDATES)).toHaveLength(0);
   });
 
   it('refuses the user’s own campaign before any insert', async () => {

@@ -1,5 +1,5 @@
 // Writes of campaigns, their ticket tiers and entries (candidates, in the backend's names).
-import { backendError, backendErrorCode, requireUserId, supabase } from '../backend/backend';
+import { backendError, backendErrorCode, localSessionUserId, requireUserId, supabase } from '../backend/backend';
 import { CAMPAIGN_COLUMNS, toCampaign } from './campaignData';
 import { isRow, textOrNull } from '../backend/rowFields';
 import type { CampaignDraftValues, CandidateValues, NewCampaignValues, TicketTierValues } from './campaignValues';
@@ -79,9 +79,24 @@ function storedCampaignRow(value: unknown): StoredCampaignRow | null {
   return { ...value, id: value.id, published_at: textOrNull(value.published_at) };
 }
 
-/** Stores a new campaign or tournament of the signed-in user, then its ticket tiers. */
-export async function createCampaign(values: NewCampaignValues): Promise<StoredCampaignRow> {
-  const userId = await requireUserId('create a campaign');
+export const WRITER_CHANGED_TEXT = 'Another user signed in before the video was published';
+
+/**
+ * The server-confirmed user, who must be `forUser` when given: work started for one user (the
+ * publish queue's) never writes under another who signed in meanwhile.
+ */
+async function requireWriter(action: string, forUser: string | undefined): Promise<string> {
+  const userId = await requireUserId(action);
+  if (forUser !== undefined && userId !== forUser) throw new Error(WRITER_CHANGED_TEXT);
+  return userId;
+}
+
+/**
+ * Stores a new campaign or tournament of the signed-in user, then its ticket tiers; given
+ * `forUser`, fails before storing anything when the signed-in user is someone else.
+ */
+export async function createCampaign(values: NewCampaignValues, forUser?: string): Promise<StoredCampaignRow> {
+  const userId = await requireWriter('create a campaign', forUser);
   const { tiers = [], ...columns } = values;
   checkTierKinds(tiers);
   const { data, error, statusText } = await supabase
@@ -139,9 +154,9 @@ export async function updateCampaignDraft(id: string, values: CampaignDraftValue
   return toCampaign(updated);
 }
 
-/** Stores the signed-in user's entry into someone else's campaign. */
-export async function createCandidate(values: CandidateValues): Promise<StoredCandidateRow> {
-  const userId = await requireUserId('add a candidate');
+/** Stores the signed-in user's entry into someone else's campaign; `forUser` as for `createCampaign`. */
+export async function createCandidate(values: CandidateValues, forUser?: string): Promise<StoredCandidateRow> {
+  const userId = await requireWriter('add a candidate', forUser);
   const owner = await supabase.from('campaigns').select('user_id').eq('id', values.campaign_id).single();
   if (owner.error) {
     console.error('Error fetching campaign:', owner.error);
@@ -149,6 +164,8 @@ export async function createCandidate(values: CandidateValues): Promise<StoredCa
   }
   const ownerRow: unknown = owner.data;
   if (isRow(ownerRow) && ownerRow.user_id === userId) throw new Error(OWN_CAMPAIGN_TEXT);
+  // The owner's read was a wait of its own.
+  if (forUser !== undefined && (await localSessionUserId()) !== forUser) throw new Error(WRITER_CHANGED_TEXT);
   const { data, error, statusText } = await supabase
     .from('candidates')
     .insert({ ...values, soundtrack_id: values.soundtrack_id ?? null, user_id: userId })

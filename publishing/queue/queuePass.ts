@@ -318,10 +318,10 @@ async function storeRow(job: PendingPublish, userId: string): Promise<PendingIns
     return { id: job.inserted.id, published_at: job.inserted.published_at };
   }
   if (job.kind === 'campaign') {
-    const row = await createCampaign(job.payload);
+    const row = await createCampaign(job.payload, userId);
     return { id: row.id, published_at: row.published_at };
   }
-  const row = await createCandidate(job.payload);
+  const row = await createCandidate(job.payload, userId);
   return { id: row.id, published_at: null, campaign_id: row.campaign_id };
 }
 
