@@ -566,6 +566,26 @@ describe('killed anywhere in a pass and launched again', () => {
   });
 });
 
+describe('a storage that refuses every read for a while', () => {
+  it('ends the pass without writing and tries again 30 s later', async () => {
+    storeJobs([processing()]);
+    const before = keyValueFake.items.get(QUEUE_KEY);
+    const read = keyValueStore.getItem;
+    const refusing = jest
+      .spyOn(keyValueStore, 'getItem')
+      .mockImplementation((key) => (key === QUEUE_KEY ? Promise.reject(new Error('storage gone')) : read(key)));
+    await wholePass();
+    expect(keyValueFake.items.get(QUEUE_KEY)).toBe(before);
+    expect(http.to(CANDIDATES, 'POST')).toHaveLength(0);
+
+    refusing.mockRestore();
+    await advance(30000);
+    await runUntil(() => notificationsFake.notices.length === 1);
+    expect(ownRows('candidate')).toHaveLength(1);
+    expect(await readQueue()).toEqual([]);
+  });
+});
+
 describe('another user signing in during a pass', () => {
   it('publishes nothing of the first user’s jobs while a second user is signed in, and leaves them as they were', async () => {
     const theirs = processing({ id: 'theirs', ownerId: OTHER_USER, payload: { campaign_id: CAMPAIGN_ID, title: 'Theirs', cloudflare_id: 'vid-b' } } as Partial<PendingPublish>);
