@@ -1,7 +1,10 @@
 import { createCipheriv } from 'node:crypto';
 
 import * as keyValueStore from '../../platform/keyValueStore';
+import * as secureKeyStore from '../../platform/secureKeyStore';
+import type * as Fakes from '../../test/fakes';
 import { keyValueFake, randomBytesFake, secureKeyFake } from '../../test/fakes';
+import type * as SessionStorageModule from './sessionStorage';
 import { supabaseStorage } from './sessionStorage';
 
 const ITEM = 'sb-backend-auth-token';
@@ -48,6 +51,16 @@ describe('supabaseStorage', () => {
     await supabaseStorage.setItem(ITEM, '{"v":2}');
     expect(secureKeyFake.secrets.get(KEY_ITEM)).not.toBe(firstKey);
     expect(decryptWithStoredKey()).toBe('{"v":2}');
+    // A finished write leaves the stored shape as it always was: the value and one key beside it.
+    expect([...secureKeyFake.secrets.keys()]).toEqual([KEY_ITEM]);
+    expect([...keyValueFake.items.keys()]).toEqual([ITEM]);
+  });
+
+  it('reads a session that an earlier version of the app stored', async () => {
+    const keyHex = '5a'.repeat(32);
+    keyValueFake.items.set(ITEM, nodeCtrHex(keyHex, '{"access_token":"kept","note":"שלום"}'));
+    secureKeyFake.secrets.set(KEY_ITEM, keyHex);
+    await expect(supabaseStorage.getItem(ITEM)).resolves.toBe('{"access_token":"kept","note":"שלום"}');
   });
 
   it('keeps key and value together when two writes of one item overlap', async () => {
@@ -88,7 +101,7 @@ describe('supabaseStorage', () => {
     await supabaseStorage.setItem(ITEM, '{"v":1}');
     await supabaseStorage.removeItem(ITEM);
     expect(keyValueFake.items.has(ITEM)).toBe(false);
-    expect(secureKeyFake.secrets.has(KEY_ITEM)).toBe(false);
+    expect(secureKeyFake.secrets.size).toBe(0);
     await expect(supabaseStorage.getItem(ITEM)).resolves.toBeNull();
   });
 
@@ -156,5 +169,96 @@ describe('supabaseStorage', () => {
     keyValueFake.failWith = new Error('disk full');
     await expect(supabaseStorage.setItem(ITEM, '{}')).rejects.toThrow('disk full');
     await expect(supabaseStorage.getItem(ITEM)).rejects.toThrow('disk full');
+  });
+
+  describe('a write cut short', () => {
+    const OLD = '{"access_token":"old","refresh_token":"r1"}';
+    const NEW = '{"access_token":"new","refresh_token":"r2"}';
+
+    /** What a freshly started app reads from the stores as they are now: a new adapter, no write under way. */
+    function readAfterRestart(): Promise<string | null> {
+      const items = [...keyValueFake.items];
+      const secrets = [...secureKeyFake.secrets];
+      let read: Promise<string | null> = Promise.resolve(null);
+      jest.isolateModules(() => {
+        const fresh = require('../../test/fakes') as typeof Fakes;
+        for (const [name, value] of items) fresh.keyValueFake.items.set(name, value);
+        for (const [name, value] of secrets) fresh.secureKeyFake.secrets.set(name, value);
+        const { supabaseStorage: restarted } = require('./sessionStorage') as typeof SessionStorageModule;
+        read = restarted.getItem(ITEM);
+      });
+      return read;
+    }
+
+    /**
+     * Holds the `step`-th storage change of the write (counting from 1) until `fail` is called,
+     * which makes it fail without having changed anything; the others go through.
+     */
+    function holdStorageStep(step: number) {
+      const real = {
+        setItem: keyValueStore.setItem,
+        removeItem: keyValueStore.removeItem,
+        setSecret: secureKeyStore.setSecret,
+        deleteSecret: secureKeyStore.deleteSecret,
+      };
+      let changes = 0;
+      let reached = false;
+      let fail = () => {};
+      const held = new Promise<never>((_resolve, reject) => {
+        fail = () => reject(new Error('storage step failed'));
+      });
+      const gate =
+        <A extends unknown[]>(run: (...args: A) => Promise<void>) =>
+        (...args: A): Promise<void> => {
+          changes += 1;
+          if (changes !== step) return run(...args);
+          reached = true;
+          return held;
+        };
+      jest.spyOn(keyValueStore, 'setItem').mockImplementation(gate(real.setItem));
+      jest.spyOn(keyValueStore, 'removeItem').mockImplementation(gate(real.removeItem));
+      jest.spyOn(secureKeyStore, 'setSecret').mockImplementation(gate(real.setSecret));
+      jest.spyOn(secureKeyStore, 'deleteSecret').mockImplementation(gate(real.deleteSecret));
+      return { reached: () => reached, fail };
+    }
+
+    it('leaves the old session or the new one readable wherever it stops, and the next write lands', async () => {
+      const seen: (string | null)[] = [];
+      for (let step = 1; ; step += 1) {
+        keyValueFake.reset();
+        secureKeyFake.reset();
+        await supabaseStorage.setItem(ITEM, OLD);
+
+        const hold = holdStorageStep(step);
+        const write = supabaseStorage.setItem(ITEM, NEW).then(
+          () => 'landed',
+          () => 'failed',
+        );
+        // Let the write run up to the held step (or to its end).
+        await new Promise((resolve) => setImmediate(resolve));
+        if (!hold.reached()) {
+          await expect(write).resolves.toBe('landed');
+          jest.restoreAllMocks();
+          await expect(supabaseStorage.getItem(ITEM)).resolves.toBe(NEW);
+          break;
+        }
+
+        // The app killed while this step is under way.
+        const afterRestart = await readAfterRestart();
+        expect([OLD, NEW]).toContain(afterRestart);
+
+        // The step failing instead: the same app reads on, and writes again.
+        hold.fail();
+        await write;
+        jest.restoreAllMocks();
+        const readOn = await supabaseStorage.getItem(ITEM);
+        expect(readOn).toBe(afterRestart);
+        seen.push(readOn);
+        await supabaseStorage.setItem(ITEM, '{"access_token":"later"}');
+        await expect(supabaseStorage.getItem(ITEM)).resolves.toBe('{"access_token":"later"}');
+      }
+      // The loop really stopped the write at its steps before letting one through.
+      expect(seen.length).toBeGreaterThan(1);
+    });
   });
 });

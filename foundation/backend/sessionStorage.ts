@@ -6,8 +6,15 @@ import * as secureKeyStore from '../../platform/secureKeyStore';
 // The session lives in the ordinary key-value store as AES-256-CTR ciphertext; its key lives in
 // the secure key store under the item name plus ".aes". Every write takes a fresh key, so no key
 // ever encrypts two texts, which is what makes a fixed counter start safe.
+//
+// The value and its key sit in two stores and cannot be replaced in one step, so a write passes
+// the new key through a second slot (".aes.next") first: until the new value has landed the old
+// key still opens the old value, and once it has, the key in that slot opens the new one. Only
+// then does the new key take the ordinary slot. A write cut short anywhere (the app killed, a
+// store failing) so leaves the old session or the new one readable, never a value without its key.
 
 const KEY_SUFFIX = '.aes';
+const NEXT_KEY_SUFFIX = '.aes.next';
 const KEY_BYTES = 32;
 
 function initialCounter(): Uint8Array {
@@ -29,9 +36,9 @@ export function fromHex(text: string): Uint8Array | null {
   return bytes;
 }
 
-// One chain per item name: a write stores its key and then its value, and nothing else may touch
-// that item in between, or the stored value would sit beside another write's key and the session
-// would be lost. Reads wait on the chain too, so they never pair an old value with a new key.
+// One chain per item name: a write stores its keys and its value in several steps, and nothing
+// else may touch that item in between, or the stored value would sit beside another write's keys
+// and the session would be lost. Reads wait on the chain too, so they never see a write half done.
 const chains = new Map<string, Promise<unknown>>();
 
 function onItemChain<T>(name: string, operation: () => Promise<T>): Promise<T> {
@@ -47,9 +54,22 @@ function onItemChain<T>(name: string, operation: () => Promise<T>): Promise<T> {
 
 async function writeItem(name: string, value: string): Promise<void> {
   const key = await secureRandomBytes(KEY_BYTES);
-  await secureKeyStore.setSecret(name + KEY_SUFFIX, toHex(key));
+  const keyHex = toHex(key);
+  await secureKeyStore.setSecret(name + NEXT_KEY_SUFFIX, keyHex);
   const ciphertext = aesCtr(key, initialCounter(), new TextEncoder().encode(value));
   await keyValueStore.setItem(name, toHex(ciphertext));
+  await secureKeyStore.setSecret(name + KEY_SUFFIX, keyHex);
+  await deleteKeyQuietly(name + NEXT_KEY_SUFFIX);
+}
+
+// Once the value has landed beside its key the write has succeeded; a key left in the other slot
+// is the same key, or one that opens no stored value, and the next write replaces it.
+async function deleteKeyQuietly(keyName: string): Promise<void> {
+  try {
+    await secureKeyStore.deleteSecret(keyName);
+  } catch {
+    // See above: nothing readable depends on this deletion.
+  }
 }
 
 // The client writes every item as JSON text. Text that does not parse is a damaged item (a
@@ -64,37 +84,46 @@ function jsonTextOrNull(text: string): string | null {
   }
 }
 
+/** The text that the key opens, or null when there is no key or it does not open the value. */
+function decryptWith(keyHex: string | null, ciphertext: Uint8Array): string | null {
+  const key = keyHex == null ? null : fromHex(keyHex);
+  if (key?.length !== KEY_BYTES) return null;
+  const plaintext = aesCtr(key, initialCounter(), ciphertext);
+  // No `fatal` decoder option: not every runtime's decoder accepts it, and a refused option
+  // would sign every user out. The JSON check is what catches a wrong key or a damaged item.
+  return jsonTextOrNull(new TextDecoder('utf-8').decode(plaintext));
+}
+
 async function readItem(name: string): Promise<string | null> {
   const stored = await keyValueStore.getItem(name);
   if (stored == null) return null;
   // Sessions written before encryption are plain JSON; they stay readable until the next write.
   if (stored.startsWith('{')) return jsonTextOrNull(stored);
-  const keyHex = await secureKeyStore.getSecret(name + KEY_SUFFIX);
-  if (keyHex == null) return null;
-  try {
-    const key = fromHex(keyHex);
-    const ciphertext = fromHex(stored);
-    if (key?.length !== KEY_BYTES || ciphertext == null) return null;
-    const plaintext = aesCtr(key, initialCounter(), ciphertext);
-    // No `fatal` decoder option: not every runtime's decoder accepts it, and a refused option
-    // would sign every user out. The JSON check is what catches a damaged item.
-    return jsonTextOrNull(new TextDecoder('utf-8').decode(plaintext));
-  } catch (error) {
-    // Damage (a bad key or text, noise that is no JSON) is caught above without throwing, so an
-    // exception here is the runtime failing. The outcome stays the same, no session, so the user
-    // is signed out instead of the app failing, but it is logged so the fault can be found.
-    console.error('Session read failed unexpectedly:', error);
-    return null;
+  const ciphertext = fromHex(stored);
+  if (ciphertext == null) return null;
+  // The ordinary slot opens every value but one whose write stopped after the value landed;
+  // that value opens with the key still waiting in the other slot.
+  for (const suffix of [KEY_SUFFIX, NEXT_KEY_SUFFIX]) {
+    const keyHex = await secureKeyStore.getSecret(name + suffix);
+    try {
+      const text = decryptWith(keyHex, ciphertext);
+      if (text !== null) return text;
+    } catch (error) {
+      // Damage (a bad key or text, noise that is no JSON) is caught without throwing, so an
+      // exception here is the runtime failing. The outcome stays the same, no session, so the user
+      // is signed out instead of the app failing, but it is logged so the fault can be found.
+      console.error('Session read failed unexpectedly:', error);
+      return null;
+    }
   }
+  return null;
 }
 
 async function removeStoredItem(name: string): Promise<void> {
   await keyValueStore.removeItem(name);
-  try {
-    await secureKeyStore.deleteSecret(name + KEY_SUFFIX);
-  } catch {
-    // The value is already gone; a key left behind decrypts nothing.
-  }
+  // The value is already gone; a key left behind decrypts nothing.
+  await deleteKeyQuietly(name + KEY_SUFFIX);
+  await deleteKeyQuietly(name + NEXT_KEY_SUFFIX);
 }
 
 /** The storage adapter of the signed-in backend client. */

@@ -1,5 +1,6 @@
 // Settings compiled into the app. Expo inlines `process.env.EXPO_PUBLIC_…` only when each is
 // written out in full, so every variable is named literally below.
+import { isRow } from './rowFields';
 
 export interface Settings {
   /** HTTPS origin of the backend project. */
@@ -41,6 +42,26 @@ const OPTIONAL = {
   soundtrackArtist: 'EXPO_PUBLIC_SOUNDTRACK_ARTIST',
 } as const;
 
+/**
+ * Whether a key is one of the backend's secret keys: a key with the secret-key prefix, or a JWT
+ * whose payload gives the service role. Such a key passes every row rule, and the app bundles its
+ * settings in clear, so it would be handed to every user.
+ */
+export function isSecretBackendKey(key: string): boolean {
+  if (key.startsWith('sb_secret_')) return true;
+  const parts = key.split('.');
+  const payload = parts[1];
+  if (parts.length !== 3 || !payload) return false;
+  try {
+    const base64 = payload.replace(/-/g, '+').replace(/_/g, '/');
+    const claims: unknown = JSON.parse(atob(base64.padEnd(Math.ceil(base64.length / 4) * 4, '=')));
+    return isRow(claims) && claims.role === 'service_role';
+  } catch {
+    // Not a JWT at all: nothing says it is secret.
+    return false;
+  }
+}
+
 /** Reads the settings from the given variables; names every missing one instead of failing later inside a library. */
 export function readSettings(env: Env): Settings {
   const missing = Object.values(REQUIRED).filter((name) => !env[name]?.trim());
@@ -51,6 +72,12 @@ export function readSettings(env: Env): Settings {
     );
   }
   const value = (name: string) => env[name]?.trim() ?? '';
+  if (isSecretBackendKey(value(REQUIRED.supabasePublishableKey))) {
+    throw new Error(
+      `Secret key in setting ${REQUIRED.supabasePublishableKey}: every user would get it. ` +
+        "Put the backend's publishable (anon) key there and start the app again.",
+    );
+  }
   // Origins are joined with paths later, so a trailing slash would double up.
   const origin = (name: string) => value(name).replace(/\/+$/, '');
   return {

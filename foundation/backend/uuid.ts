@@ -7,6 +7,17 @@ export function isUuid(text: string): boolean {
   return WHOLE_UUID.test(text);
 }
 
+/**
+ * The values in UUID form, in their order; anything else is dropped. Ids taken from stored rows go
+ * through this before they reach an id list of a filter, where a quote or a comma in one of them
+ * would end the list and add conditions of its own.
+ */
+export function uuidsOnly(values: Iterable<unknown>): string[] {
+  const ids: string[] = [];
+  for (const value of values) if (typeof value === 'string' && isUuid(value)) ids.push(value);
+  return ids;
+}
+
 /** A pattern for the whole of `prefix` followed by a UUID; the prefix is a regular expression. */
 export function prefixedUuidPattern(prefix: string): RegExp {
   return new RegExp(`^${prefix}${UUID_TEXT}$`, 'i');

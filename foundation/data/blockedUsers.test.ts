@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { testUuid } from '../../test/ids';
 import { heldReply, http, type Reply } from '../../test/recordingFetch';
 import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
 import { blockedUsersStore, getBlockedProfiles, setBlocked, useBlockedUsers, withoutBlocked } from './blockedUsers';
@@ -173,19 +174,21 @@ describe('withoutBlocked', () => {
 });
 
 describe('getBlockedProfiles', () => {
+  const [U1, U2, GONE] = [testUuid(1), testUuid(2), testUuid(9)];
+
   it('lists the blocked users newest block first, with empty details for a missing profile', async () => {
     await signInAs();
-    http.on('GET', BLOCKS, blockRows('u2', 'gone', 'u1'));
+    http.on('GET', BLOCKS, blockRows(U2, GONE, U1));
     http.on('GET', PROFILES, {
       json: [
-        { id: 'u1', display_name: 'One', avatar_url: 'https://img.test/1.jpg' },
-        { id: 'u2', display_name: 'Two', avatar_url: null },
+        { id: U1, display_name: 'One', avatar_url: 'https://img.test/1.jpg' },
+        { id: U2, display_name: 'Two', avatar_url: null },
       ],
     });
     await expect(getBlockedProfiles()).resolves.toEqual([
-      { id: 'u2', display_name: 'Two', avatar_url: null },
-      { id: 'gone', display_name: null, avatar_url: null },
-      { id: 'u1', display_name: 'One', avatar_url: 'https://img.test/1.jpg' },
+      { id: U2, display_name: 'Two', avatar_url: null },
+      { id: GONE, display_name: null, avatar_url: null },
+      { id: U1, display_name: 'One', avatar_url: 'https://img.test/1.jpg' },
     ]);
     expect(http.to(BLOCKS)[0]!.query).toEqual([
       ['select', 'blocked_id'],
@@ -194,7 +197,7 @@ describe('getBlockedProfiles', () => {
     ]);
     expect(http.to(PROFILES)[0]!.query).toEqual([
       ['select', 'id,display_name,avatar_url'],
-      ['id', 'in.(u2,gone,u1)'],
+      ['id', `in.(${U2},${GONE},${U1})`],
     ]);
     // A read for a screen: the store is not touched.
     expect(blockedUsersStore.get().size).toBe(0);
@@ -209,7 +212,7 @@ describe('getBlockedProfiles', () => {
 
   it.each<[string, Reply, Reply]>([
     ['the blocks', { status: 500, json: { message: 'blocks failed' } }, { json: [] }],
-    ['the profiles', blockRows('u1'), { status: 500, json: { message: 'profiles failed' } }],
+    ['the profiles', blockRows(U1), { status: 500, json: { message: 'profiles failed' } }],
   ])('throws a failed read of %s', async (_label, blocks, profiles) => {
     await signInAs();
     http.on('GET', BLOCKS, blocks);

@@ -1,4 +1,5 @@
 import { thrownBackendError } from '../../test/backendErrors';
+import { testUuid } from '../../test/ids';
 import { http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import {
@@ -627,9 +628,16 @@ describe('getCandidatesPage', () => {
   });
 
   it.each<[string, string[], string]>([
-    ['a list of ids', ['e1', 'e2'], 'in.(e1,e2)'],
+    ['a list of ids', [testUuid(1), testUuid(2)], `in.(${testUuid(1)},${testUuid(2)})`],
     // An empty list must match nothing, not lift the filter.
     ['an empty list', [], 'in.()'],
+    // Ids from stored rows: one that is no UUID could end the list and add conditions of its own.
+    [
+      'the UUIDs of a list, leaving out the rest',
+      [testUuid(1), 'e1",id.neq."0', `${testUuid(3)})`, ' ', testUuid(2)],
+      `in.(${testUuid(1)},${testUuid(2)})`,
+    ],
+    ['nothing when no id is a UUID', ['e1",id.neq."0', 'e2,e3'], 'in.()'],
   ])('narrows to %s', async (_label, ids, filter) => {
     entriesOfCampaign(0);
     await getCandidatesPage(CAMPAIGN_ID, 40, ids);
@@ -638,10 +646,10 @@ describe('getCandidatesPage', () => {
 
   it('getCandidatesWithVotes reads one page of up to 1000 and gives the rows alone', async () => {
     entriesOfCampaign(2);
-    const rows = await getCandidatesWithVotes(CAMPAIGN_ID, ['e0', 'e1']);
+    const rows = await getCandidatesWithVotes(CAMPAIGN_ID, [testUuid(1), testUuid(2)]);
     expect(rows.map((c) => c.id)).toEqual(['e0', 'e1']);
     expect(ranges()).toEqual([[0, 1000]]);
-    expect(http.to(CANDIDATES)[0]?.url.searchParams.get('id')).toBe('in.(e0,e1)');
+    expect(http.to(CANDIDATES)[0]?.url.searchParams.get('id')).toBe(`in.(${testUuid(1)},${testUuid(2)})`);
   });
 });
 

@@ -1,7 +1,7 @@
 // Reads of campaigns and entries (candidates, in the backend's names) that screens share, and the
 // mappings that turn the backend's rows into the app's records.
 import { backendError, publicSupabase, supabase } from '../backend/backend';
-import { isUuid } from '../backend/uuid';
+import { isUuid, uuidsOnly } from '../backend/uuid';
 import { countOrNull, firstEmbedded, isRow, numberOrNull, numberOrZero, rowsOf, text, textOrNull, type Row } from '../backend/rowFields';
 import {
   tierKindOf,
@@ -349,7 +349,7 @@ export async function getCandidatesPage(
       .eq('campaign_id', campaignId)
       .is('disqualified_at', null);
     // An empty list stays a filter: it matches nothing rather than everything.
-    if (ids) query = query.in('id', [...ids]);
+    if (ids) query = query.in('id', uuidsOnly(ids));
     const { data, error, statusText, count: matching } = await query
       .order('likes_count', { ascending: false })
       .order('created_at', { ascending: true })

@@ -1,10 +1,12 @@
 import { waitFor } from '@testing-library/react-native';
 
 import { heldReply, http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
+import { testUuid } from '../../test/ids';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import { followUser, getFollowCounts, getFollowers, getFollowing, isFollowing, unfollowUser } from './follows';
 
 const OTHER = '99999999-8888-4777-8666-555555555555';
+const [U1, U2, U3] = [testUuid(1), testUuid(2), testUuid(3)];
 const PROFILES = '/rest/v1/profiles';
 const FOLLOWS = '/rest/v1/follows';
 const DENIED = { code: '42501', message: 'permission denied for table follows', details: null, hint: null };
@@ -105,18 +107,18 @@ describe('follow lists', () => {
     ['getFollowers', getFollowers, 'follower_id', 'followee_id'],
     ['getFollowing', getFollowing, 'followee_id', 'follower_id'],
   ])('%s lists profiles in follow order, with null details for a user without a profile', async (_label, list, idColumn, userColumn) => {
-    http.on('GET', FOLLOWS, { json: [{ [idColumn]: 'u3' }, { [idColumn]: 'u1' }, { [idColumn]: 'u2' }] });
+    http.on('GET', FOLLOWS, { json: [{ [idColumn]: U3 }, { [idColumn]: U1 }, { [idColumn]: U2 }] });
     // The profiles come back in another order and one of them has no row.
     http.on('GET', PROFILES, {
       json: [
-        { id: 'u1', display_name: 'One', avatar_url: null },
-        { id: 'u3', display_name: 'Three', avatar_url: 'https://img.test/3.jpg' },
+        { id: U1, display_name: 'One', avatar_url: null },
+        { id: U3, display_name: 'Three', avatar_url: 'https://img.test/3.jpg' },
       ],
     });
     await expect(list(OTHER)).resolves.toEqual([
-      { id: 'u3', display_name: 'Three', avatar_url: 'https://img.test/3.jpg' },
-      { id: 'u1', display_name: 'One', avatar_url: null },
-      { id: 'u2', display_name: null, avatar_url: null },
+      { id: U3, display_name: 'Three', avatar_url: 'https://img.test/3.jpg' },
+      { id: U1, display_name: 'One', avatar_url: null },
+      { id: U2, display_name: null, avatar_url: null },
     ]);
     expect(only(http.to(FOLLOWS)).query).toEqual([
       ['select', idColumn],
@@ -125,7 +127,7 @@ describe('follow lists', () => {
     ]);
     expect(only(http.to(PROFILES)).query).toEqual([
       ['select', 'id,display_name,avatar_url'],
-      ['id', 'in.(u3,u1,u2)'],
+      ['id', `in.(${U3},${U1},${U2})`],
     ]);
   });
 
@@ -140,7 +142,7 @@ describe('follow lists', () => {
     ['the profiles', 'Error loading follow profiles:', true],
   ])('a failed read of %s is logged and thrown', async (_label, line, followsOk) => {
     const logged = silenceConsoleError();
-    http.on('GET', FOLLOWS, followsOk ? { json: [{ follower_id: 'u1' }] } : { status: 500, json: { message: 'boom' } });
+    http.on('GET', FOLLOWS, followsOk ? { json: [{ follower_id: U1 }] } : { status: 500, json: { message: 'boom' } });
     http.on('GET', PROFILES, { status: 500, json: { message: 'boom' } });
     await expect(getFollowers(OTHER)).rejects.toMatchObject({ message: 'boom' });
     expect(logged).toHaveBeenCalledWith(line, expect.objectContaining({ message: 'boom' }));

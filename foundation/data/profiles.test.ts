@@ -1,9 +1,10 @@
 import { localFilesFake } from '../../test/fakes';
+import { testUuid } from '../../test/ids';
 import { http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import { followUser, getFollowCounts, getFollowers, getFollowing, unfollowUser } from './follows';
 import { getBlockedProfiles } from './blockedUsers';
-import { getMyShareCode, getProfile, IDS_PER_READ, updateProfile, uploadProfileImage } from './profiles';
+import { foundProfileSummaries, getMyShareCode, getProfile, IDS_PER_READ, profileSummariesFor, updateProfile, uploadProfileImage } from './profiles';
 import { getOrdersForCampaign } from './tickets';
 
 const OTHER = '99999999-8888-4777-8666-555555555555';
@@ -187,7 +188,7 @@ describe('backend failures', () => {
     [
       'getFollowing, the profiles',
       () => {
-        http.on('GET', FOLLOWS, { json: [{ followee_id: 'u1' }] });
+        http.on('GET', FOLLOWS, { json: [{ followee_id: OTHER }] });
         http.on('GET', PROFILES, refused);
       },
       () => getFollowing(OTHER),
@@ -209,8 +210,8 @@ describe('backend failures', () => {
 
 describe('profiles of long id lists', () => {
   // 250 users, every other one with a profile row; the backend answers in its own order.
-  const ids = Array.from({ length: 250 }, (_, index) => `u${String(index).padStart(3, '0')}`);
-  const named = (id: string) => Number(id.slice(1)) % 2 === 0;
+  const ids = Array.from({ length: 250 }, (_, index) => testUuid(index));
+  const named = (id: string) => Number(id.slice(-12)) % 2 === 0;
 
   function answerProfilesOfTheRequest() {
     http.on('GET', PROFILES, (request) => {
@@ -255,5 +256,34 @@ describe('profiles of long id lists', () => {
     expect(parts.flat()).toEqual(ids);
     expect(listed.map((entry) => entry.id)).toEqual(ids);
     expect(listed.map((entry) => entry.name)).toEqual(ids.map((id) => (named(id) ? `Name ${id}` : nameless)));
+  });
+});
+
+describe('ids taken from stored rows', () => {
+  const REAL = '0b9f5a3e-1c2d-4e5f-8a9b-0c1d2e3f4a5b';
+  const REAL_UPPER = 'A1B2C3D4-E5F6-4A7B-8C9D-0E1F2A3B4C5D';
+  const idFilter = () => http.to(PROFILES).map((request) => request.query.find(([name]) => name === 'id')?.[1]);
+
+  it.each([
+    ['a quote that ends the list', 'U1",id.neq."0'],
+    ['two ids joined by a comma', `${REAL},${OTHER}`],
+    ['a closing bracket', `${REAL})`],
+    ['a filter of its own', 'not.is.null'],
+    ['spaces around an id', ` ${REAL} `],
+    ['an id a character short', REAL.slice(1)],
+    ['the empty text', ''],
+  ])('leave out %s, and the real ids are still read', async (_label, hostile) => {
+    http.on('GET', PROFILES, { json: [{ id: REAL, display_name: 'Real', avatar_url: null }] });
+    const found = await foundProfileSummaries([hostile, REAL, REAL_UPPER]);
+    expect(idFilter()).toEqual([`in.(${REAL},${REAL_UPPER})`]);
+    expect([...found.values()]).toEqual([{ id: REAL, display_name: 'Real', avatar_url: null }]);
+  });
+
+  it('ask nothing when no id has the form, and keep one empty place per asked id', async () => {
+    await expect(profileSummariesFor(['u1', 'x",id.neq."0'])).resolves.toEqual([
+      { id: 'u1', display_name: null, avatar_url: null },
+      { id: 'x",id.neq."0', display_name: null, avatar_url: null },
+    ]);
+    expect(http.requests).toHaveLength(0);
   });
 });

@@ -5,6 +5,7 @@ import { readFileBytes } from '../../platform/localFiles';
 import { backendError, requireUserId, supabase } from '../backend/backend';
 import { fileAddress } from '../backend/fileAddress';
 import { isRow, rowsOf, textOrNull, type Row } from '../backend/rowFields';
+import { uuidsOnly } from '../backend/uuid';
 
 /** A row of `profiles`, one per user, keyed by the user's auth id. */
 export interface Profile {
@@ -109,7 +110,7 @@ export async function profileSummariesFor(ids: readonly string[]): Promise<Profi
 
 /** The read behind `profileSummariesFor`: the short profiles that have a row, by user id. */
 export async function foundProfileSummaries(ids: readonly string[]): Promise<Map<string, ProfileSummary>> {
-  const distinct = [...new Set(ids)];
+  const distinct = [...new Set(uuidsOnly(ids))];
   const parts: string[][] = [];
   for (let start = 0; start < distinct.length; start += IDS_PER_READ) parts.push(distinct.slice(start, start + IDS_PER_READ));
   const answers = await Promise.all(

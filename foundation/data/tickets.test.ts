@@ -1,4 +1,5 @@
 import { thrownBackendError } from '../../test/backendErrors';
+import { testUuid } from '../../test/ids';
 import { http } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import {
@@ -105,6 +106,7 @@ describe('getTicketTiersWithSales', () => {
 });
 
 describe('getOrdersForCampaign', () => {
+  const [BUYER_A, BUYER_B] = [testUuid(10), testUuid(11)];
   const order = (id: string, userId: string, status: string) => ({
     id,
     campaign_id: 'camp-1',
@@ -121,9 +123,9 @@ describe('getOrdersForCampaign', () => {
 
   it('lists sold, paid-out, refunded and failed orders, newest first, with their buyers', async () => {
     http.on('GET', ORDERS, {
-      json: [order('o-3', 'u-a', 'paid'), order('o-2', 'u-b', 'refunded'), order('o-1', 'u-a', 'transferred')],
+      json: [order('o-3', BUYER_A, 'paid'), order('o-2', BUYER_B, 'refunded'), order('o-1', BUYER_A, 'transferred')],
     });
-    http.on('GET', PROFILES, { json: [{ id: 'u-a', display_name: 'Dana', avatar_url: null }] });
+    http.on('GET', PROFILES, { json: [{ id: BUYER_A, display_name: 'Dana', avatar_url: null }] });
 
     const orders = await getOrdersForCampaign('camp-1');
     expect(orders.map((o) => [o.id, o.status, o.buyer?.display_name])).toEqual([
@@ -138,7 +140,7 @@ describe('getOrdersForCampaign', () => {
       amount_gross: 241,
       amount_net: 224.13,
       tier: { kind: 'seated', price: 120.5 },
-      buyer: { id: 'u-a', display_name: 'Dana', avatar_url: null },
+      buyer: { id: BUYER_A, display_name: 'Dana', avatar_url: null },
     });
 
     const [read] = http.to(ORDERS);
@@ -148,16 +150,16 @@ describe('getOrdersForCampaign', () => {
     expect(param(read!, 'select')[0]).toContain('tier:ticket_tiers(kind,price)');
     const profiles = http.to(PROFILES);
     expect(profiles).toHaveLength(1);
-    expect(param(profiles[0]!, 'id')).toEqual(['in.(u-a,u-b)']);
+    expect(param(profiles[0]!, 'id')).toEqual([`in.(${BUYER_A},${BUYER_B})`]);
     expect(param(profiles[0]!, 'select')).toEqual(['id,display_name,avatar_url']);
   });
 
   it('leaves out an order whose status it does not know, and asks no profile for its buyer', async () => {
-    http.on('GET', ORDERS, { json: [order('o-2', 'u-b', 'disputed'), order('o-1', 'u-a', 'paid')] });
+    http.on('GET', ORDERS, { json: [order('o-2', BUYER_B, 'disputed'), order('o-1', BUYER_A, 'paid')] });
     http.on('GET', PROFILES, { json: [] });
     const orders = await getOrdersForCampaign('camp-1');
     expect(orders.map((o) => o.id)).toEqual(['o-1']);
-    expect(param(http.to(PROFILES)[0]!, 'id')).toEqual(['in.(u-a)']);
+    expect(param(http.to(PROFILES)[0]!, 'id')).toEqual([`in.(${BUYER_A})`]);
   });
 
   it('keeps the orders without buyers when the profile read fails', async () => {

@@ -28,7 +28,7 @@ const NOW = Date.parse('2026-06-01T12:00:00.000Z');
 const SEATED: TierFixture = { id: 'tier-seated', kind: 'seated', price: 50, quota: 100, taken: 75 };
 const STANDING: TierFixture = { id: 'tier-standing', kind: 'standing', price: 30, quota: 40, taken: 36 };
 const SOLD_OUT: TierFixture = { id: 'tier-seated', kind: 'seated', price: 50, quota: 10, taken: 10 };
-const CHECKOUT_URL = 'https://pay.example.test/checkout/o1';
+const CHECKOUT_URL = 'https://pay.example.test/checkout/o1?session=cs_1&lang=he';
 
 let app: ReturnType<typeof renderRouter>;
 let realtime: ReturnType<typeof installFakeRealtime>;
@@ -304,6 +304,26 @@ describe('paying', () => {
     expect(tierReads()).toBe(before + 1);
     expect(payButton()).not.toBeDisabled();
   });
+
+  it.each(['javascript:alert(1)', 'intent://pay#Intent;package=com.evil;end', 'http://pay.example.test/o1', ' https://pay.example.test/o1'])(
+    'refuses the checkout page %j: nothing opens, the start fails with its own text and the user chooses again',
+    async (checkoutUrl) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      answerTicketPayments({
+        'create-order': { json: { orderId: 'o1', expiresAt: '2026-06-01T12:10:00.000Z', checkoutUrl } },
+        'order-status': { json: { status: 'pending' } },
+      });
+      await openLoaded();
+      const before = tierReads();
+      await press(payButton());
+      expect(webBrowserFake.opened).toEqual([]);
+      expect(dialog()).toMatchObject({ title: '', message: 'Could not start the purchase' });
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('Refused to open'), JSON.stringify(checkoutUrl));
+      expect(tierReads()).toBe(before + 1);
+      expect(screen.queryByText(/Completing your payment/)).toBeNull();
+      expect(payButton()).not.toBeDisabled();
+    },
+  );
 
   it('shows a hold that ended unpaid in a dialog, reloads and goes back to choosing', async () => {
     answerTicketPayments({

@@ -11,6 +11,7 @@ import type { Campaign } from '../../foundation/data/records';
 import { getTicketTiersWithSales, type TicketTierWithSales } from '../../foundation/data/tickets';
 import { formatIls, textDirectionStyle } from '../../foundation/format/formatters';
 import { useRealtimeRefetch } from '../../foundation/live/realtimeRefetch';
+import { webPageToOpen } from '../../foundation/links/pageAddress';
 import { firstParam, goBack } from '../../foundation/navigation/navigation';
 import { appAlert } from '../../foundation/ui/dialog';
 import { useMountedRef } from '../../foundation/ui/mounted';
@@ -44,6 +45,8 @@ type Phase =
 type CampaignState = { kind: 'waiting' } | { kind: 'missing' } | { kind: 'read'; campaign: Campaign };
 
 const CHOOSE: Phase = { kind: 'choose' };
+
+const PURCHASE_FAILED = 'Could not start the purchase';
 
 /** Both reads at once; a failed tier read comes back as its error, since the campaign still counts. */
 async function readCheckout(campaignId: string) {
@@ -128,24 +131,25 @@ function Checkout({ campaignId }: { campaignId: string }) {
       try {
         const order = await createTicketOrder(selectedTier.id, quantity);
         if (!mounted.current) return;
+        const checkoutUrl = order.checkoutUrl ? webPageToOpen(order.checkoutUrl, PURCHASE_FAILED) : null;
         setPhase({
           kind: 'paying',
           orderId: order.orderId,
           expiresAt: Date.parse(order.expiresAt),
-          checkoutUrl: order.checkoutUrl ?? null,
+          checkoutUrl,
           total,
           quantity,
         });
-        if (order.checkoutUrl) {
+        if (checkoutUrl) {
           // The hold panel offers the page again, so a failed opening is only logged.
-          openInBrowser(order.checkoutUrl).catch((failure: unknown) => {
+          openInBrowser(checkoutUrl).catch((failure: unknown) => {
             console.warn('payment page failed to open:', failure);
           });
         }
       } catch (failure) {
         if (!mounted.current) return;
         const message = failure instanceof Error ? failure.message : '';
-        appAlert('', message || 'Could not start the purchase');
+        appAlert('', message || PURCHASE_FAILED);
         reload();
       }
     } finally {

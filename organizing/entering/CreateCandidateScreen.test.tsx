@@ -18,7 +18,7 @@ const CAMPAIGN_ID = 'c0000000-0000-4000-8000-000000000042';
 const ENTRY_PAYMENTS = '/functions/v1/entry-payments';
 const ACCEPT = '/rest/v1/rpc/accept_terms';
 const PICKED = 'file:///picked/entry.mp4';
-const CHECKOUT = 'https://pay.example.test/entry/1';
+const CHECKOUT = 'https://pay.example.test/entry/1?session=cs_4&lang=he';
 
 const campaignRow = entryCampaignRow;
 
@@ -253,6 +253,23 @@ describe('CreateCandidateScreen: the entry fee', () => {
     expect(dialogStore.get()).toMatchObject({ title: '', message: text });
     expect(mainButton('Pay 50 ₪')).toBeEnabled();
   });
+
+  it.each(['javascript:alert(1)', 'intent://pay#Intent;package=com.evil;end', 'https://user@evil.test/entry/1', 'https://pay.example.test/entry/1\n'])(
+    'refuses the checkout page %j: nothing opens, no hold starts and the payment fails with its own text',
+    async (checkoutUrl) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      backend({ row: TOURNAMENT });
+      payments(started({ checkoutUrl }));
+      await openEntry();
+      fireEvent.press(mainButton('Pay 50 ₪'));
+      await settle();
+      expect(webBrowserFake.opened).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('Refused to open'), JSON.stringify(checkoutUrl));
+      expect(dialogStore.get()).toMatchObject({ title: '', message: 'Could not start the payment' });
+      expect(screen.queryByText(/Completing your payment/)).toBeNull();
+      expect(mainButton('Pay 50 ₪')).toBeEnabled();
+    },
+  );
 
   it('holds the place while the browser shows the checkout, then confirms the paid place', async () => {
     backend({ row: TOURNAMENT });

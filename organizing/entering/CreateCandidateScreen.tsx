@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PAYMENTS_SOON, paymentsLiveStore, usePaymentsLive } from '../../foundation/data/payments';
 import { textDirectionStyle } from '../../foundation/format/formatters';
 import { LINK_DOMAIN } from '../../foundation/links/links';
+import { webPageToOpen } from '../../foundation/links/pageAddress';
 import { firstParam, goBack } from '../../foundation/navigation/navigation';
 import { appAlert } from '../../foundation/ui/dialog';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
@@ -89,6 +90,8 @@ function EntryScreen({ campaignId, ownerId }: { campaignId: string; ownerId: str
   );
 }
 
+const START_FAILED = 'Could not start the payment';
+
 interface JoinViewProps {
   campaignId: string;
   facts: EntryFacts;
@@ -124,8 +127,8 @@ function JoinView({ campaignId, facts, consentAsked, onOpenForm, onLeave }: Join
         return;
       }
       // Without a payment to ask about, a hold could never learn the outcome.
-      if (!started.paymentId) throw new Error('Could not start the payment');
-      const checkoutUrl = started.checkoutUrl ?? null;
+      if (!started.paymentId) throw new Error(START_FAILED);
+      const checkoutUrl = started.checkoutUrl ? webPageToOpen(started.checkoutUrl, START_FAILED) : null;
       setHold({ paymentId: started.paymentId, expiresAt: Date.parse(started.expiresAt ?? ''), checkoutUrl });
       if (checkoutUrl) {
         openInBrowser(checkoutUrl).catch((failure: unknown) => console.warn('payment page failed to open:', failure));
@@ -133,7 +136,7 @@ function JoinView({ campaignId, facts, consentAsked, onOpenForm, onLeave }: Join
     } catch (failure) {
       if (!mounted.current) return;
       const message = failure instanceof Error ? failure.message : '';
-      appAlert('', message || 'Could not start the payment');
+      appAlert('', message || START_FAILED);
     }
   };
 

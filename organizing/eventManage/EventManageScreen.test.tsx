@@ -9,6 +9,7 @@ import { COLORS } from '../../foundation/ui/theme';
 import { toastStore } from '../../foundation/ui/toast';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { appStateFake } from '../../test/fakes';
+import { testUuid } from '../../test/ids';
 import { heldReply, http } from '../../test/recordingFetch';
 import { signInAs } from '../../test/session';
 import {
@@ -26,12 +27,15 @@ import {
 import { advance, useFakeClock } from '../../test/timers';
 import { EventManageScreen } from './EventManageScreen';
 
+// The buyer of the orders, in the form of the backend's user ids.
+const BUYER = testUuid(7);
+
 function orderRow(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id,
     campaign_id: CAMPAIGN_ID,
     tier_id: 'tier-seated',
-    user_id: `buyer-${id}`,
+    user_id: BUYER,
     quantity: 1,
     amount_gross: 50,
     amount_net: 46.5,
@@ -81,7 +85,7 @@ beforeEach(async () => {
     { id: 'tier-standing', kind: 'standing', price: 30, quota: 5, taken: 6, sold: 5, checked_in: 0 },
   ]);
   http.on('GET', ORDERS, { json: [orderRow('o1', { quantity: 3, amount_gross: 150 })] });
-  http.on('GET', PROFILES, { json: [{ id: 'buyer-o1', display_name: 'Noa', avatar_url: null }] });
+  http.on('GET', PROFILES, { json: [{ id: BUYER, display_name: 'Noa', avatar_url: null }] });
 });
 
 describe('the sales', () => {
@@ -150,7 +154,7 @@ describe('cancelling an order', () => {
     [3, null, `Full refund of ${formatIls(150)} to the buyer. Their 3 tickets will stop working at the door.`, `Refunded ${formatIls(150)} to the buyer`],
   ])('asks first for %i ticket(s) of %s, then refunds, tells and loads again', async (quantity, name, message, toast) => {
     http.on('GET', ORDERS, { json: [orderRow('o1', { quantity, amount_gross: quantity * 50 })] });
-    http.on('GET', PROFILES, { json: name ? [{ id: 'buyer-o1', display_name: name, avatar_url: null }] : [] });
+    http.on('GET', PROFILES, { json: name ? [{ id: BUYER, display_name: name, avatar_url: null }] : [] });
     answerTicketPayments({ 'cancel-order': { json: { ok: true } } });
     await openLoaded();
     fireEvent.press(screen.getByText('Cancel'));

@@ -17,7 +17,7 @@ import { PaymentHold, type PaymentHoldProps } from './PaymentHold';
 import { formatCountdown, holdOutcome, secondsLeft } from './holdRules';
 
 const NOW = Date.parse('2026-06-01T12:00:00.000Z');
-const CHECKOUT = 'https://pay.example.test/checkout/abc';
+const CHECKOUT = 'https://pay.example.test/checkout/abc?session=cs_7&lang=he';
 
 /** A status call the test answers when it chooses; every call stays open until then. */
 function statusCalls() {
@@ -334,6 +334,19 @@ describe('PaymentHold: the panel', () => {
     await act(async () => {});
     expect(toastStore.get()?.text).toBe('The payment page could not be opened');
   });
+
+  it.each(['javascript:alert(1)', 'file:///data/user/0/app/files/session', 'http://pay.example.test/checkout/abc', '  https://pay.example.test/checkout/abc'])(
+    'opens nothing for the checkout address %j, and says the page could not be opened',
+    async (checkoutUrl) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      render(<PaymentHold {...props({ checkoutUrl })} />);
+      fireEvent.press(screen.getByText('Open the payment page again'));
+      await act(async () => {});
+      expect(webBrowserFake.opened).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('Refused to open'), JSON.stringify(checkoutUrl));
+      expect(toastStore.get()?.text).toBe('The payment page could not be opened');
+    },
+  );
 
   it.each<[boolean, string]>([
     [false, 'starts with the spinner'],

@@ -3,6 +3,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { PaymentStatus } from '../../foundation/data/tickets';
 import { formatIls } from '../../foundation/format/formatters';
+import { webPageToOpen } from '../../foundation/links/pageAddress';
 import { pollDelay, useAppActive } from '../../foundation/live/appActivity';
 import { COLORS } from '../../foundation/ui/theme';
 import { showToast } from '../../foundation/ui/toast';
@@ -16,6 +17,8 @@ import {
   holdOutcome,
   secondsLeft,
 } from './holdRules';
+
+const REOPEN_FAILED = 'The payment page could not be opened';
 
 export interface PaymentHoldProps {
   /** When the server releases the hold, in ms since the epoch. */
@@ -102,11 +105,13 @@ export function PaymentHold({ expiresAt, total, checkoutUrl, heldWhat, check, on
     };
   }, [heldWhat]);
 
-  const reopen = (url: string) => {
-    openInBrowser(url).catch((failure: unknown) => {
+  const reopen = async (url: string) => {
+    try {
+      await openInBrowser(webPageToOpen(url, REOPEN_FAILED));
+    } catch (failure) {
       console.warn('payment page failed to open:', failure);
-      showToast('The payment page could not be opened');
-    });
+      showToast(REOPEN_FAILED);
+    }
   };
 
   return (
@@ -119,7 +124,7 @@ export function PaymentHold({ expiresAt, total, checkoutUrl, heldWhat, check, on
         {`${heldWhat} is held while you pay.${checkoutUrl ? ' Finish in the payment page, then come back here.' : ''}`}
       </Text>
       {checkoutUrl ? (
-        <Pressable onPress={() => reopen(checkoutUrl)} accessibilityRole="link" hitSlop={8}>
+        <Pressable onPress={() => void reopen(checkoutUrl)} accessibilityRole="link" hitSlop={8}>
           <Text style={styles.link}>Open the payment page again</Text>
         </Pressable>
       ) : null}

@@ -13,7 +13,7 @@ import { CAMPAIGN_ID, PRIZE_PAYMENTS, answerCampaign, campaignRow, sentActions }
 import { advance, useFakeClock } from '../../test/timers';
 import { PrizePaymentScreen } from './PrizePaymentScreen';
 
-const CHECKOUT_URL = 'https://pay.example.test/deposit/1';
+const CHECKOUT_URL = 'https://pay.example.test/deposit/1?session=cs_9&lang=he';
 
 let app: ReturnType<typeof renderRouter>;
 
@@ -239,6 +239,24 @@ describe('paying', () => {
     expect(dialog()).toMatchObject({ title: 'Error', message });
     expect(payButton()).not.toBeDisabled();
   });
+
+  it.each(['javascript:alert(1)', 'data:text/html,<b>pay</b>', 'file:///sdcard/pay.html', '//pay.example.test/deposit/1'])(
+    'refuses the checkout page %j: nothing opens, no wait starts and the start fails with its own text',
+    async (checkoutUrl) => {
+      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      answerPrizePayments({ json: { status: 'pending', checkoutUrl } }, depositStatuses('pending'));
+      await openLoaded();
+      const before = checks();
+      fireEvent.press(payButton());
+      await advance(0);
+      expect(webBrowserFake.opened).toEqual([]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('Refused to open'), JSON.stringify(checkoutUrl));
+      expect(dialog()).toMatchObject({ title: 'Error', message: 'Could not start the payment' });
+      await advance(10000);
+      expect(checks()).toBe(before);
+      expect(payButton()).not.toBeDisabled();
+    },
+  );
 
   it('stops waiting at its next step once the screen has closed', async () => {
     answerPrizePayments({ json: { status: 'pending', checkoutUrl: CHECKOUT_URL } }, depositStatuses('pending'));

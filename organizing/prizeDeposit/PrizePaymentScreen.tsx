@@ -8,6 +8,7 @@ import { getCampaignById } from '../../foundation/data/campaignData';
 import { checkPrizeDeposit, startPrizeDeposit } from '../../foundation/data/payments';
 import type { Campaign } from '../../foundation/data/records';
 import type { PaymentStatus } from '../../foundation/data/tickets';
+import { webPageToOpen } from '../../foundation/links/pageAddress';
 import { firstParam, goBack } from '../../foundation/navigation/navigation';
 import { appAlert } from '../../foundation/ui/dialog';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
@@ -24,6 +25,8 @@ type DepositStatus = PaymentStatus | 'none';
 
 /** Statuses after which the provider will not confirm this deposit any more. */
 const NOT_CONFIRMED: readonly PaymentStatus[] = ['failed', 'expired', 'refunded'];
+
+const START_FAILED = 'Could not start the payment';
 
 export function PrizePaymentScreen() {
   const params = useLocalSearchParams<{ campaignId?: string | string[] }>();
@@ -78,7 +81,7 @@ function PrizeDeposit({ campaignId }: { campaignId: string }) {
     setBusy(true);
     try {
       const start = await startPrizeDeposit(campaignId);
-      if (start.status === 'pending' && start.checkoutUrl) await openInBrowser(start.checkoutUrl);
+      if (start.status === 'pending' && start.checkoutUrl) await openInBrowser(webPageToOpen(start.checkoutUrl, START_FAILED));
       if (!open.current) return;
       const result = await waitForConfirmation(campaignId, () => !open.current);
       if (result === null || !open.current) return;
@@ -95,7 +98,7 @@ function PrizeDeposit({ campaignId }: { campaignId: string }) {
       console.error('Error paying prize deposit:', failure);
       if (!open.current) return;
       const message = failure instanceof Error ? failure.message : '';
-      appAlert('Error', message || 'Could not start the payment');
+      appAlert('Error', message || START_FAILED);
     } finally {
       paying.current = false;
       if (open.current) setBusy(false);

@@ -12,6 +12,7 @@ import { makeCampaign } from '../../test/campaignFixture';
 import { makeCandidate } from '../../test/candidateFixture';
 import { appStateFake } from '../../test/fakes';
 import { installFakeRealtime, type FakeChannel } from '../../test/fakeRealtime';
+import { testUuid } from '../../test/ids';
 import { heldReply, http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
 import { advance, useFakeClock } from '../../test/timers';
 import { type Arena, useArena } from './useArena';
@@ -168,17 +169,18 @@ describe('a load', () => {
   });
 
   const ENDED = '2026-05-30T12:00:00.000Z';
+  const [FAR_50, FAR_52, GONE] = [testUuid(50), testUuid(52), testUuid(99)];
   it.each<[string, Partial<Campaign>, Partial<Served>, string[], string | null]>([
     [
       'a picked winner outside the page is fetched and heads the list',
-      { end_date: ENDED, prize_winner_by: 'creator', winner_candidate_id: 'e50' },
-      { finalPodium: ['e1', 'e50'] },
-      ['e50', 'e1', 'e0', 'e2'],
-      'e50',
+      { end_date: ENDED, prize_winner_by: 'creator', winner_candidate_id: FAR_50 },
+      { finalPodium: ['e1', FAR_50] },
+      [FAR_50, 'e1', 'e0', 'e2'],
+      FAR_50,
     ],
     [
       'a disqualified winner is not shown, and a creator-picked campaign without a pick has no podium',
-      { end_date: ENDED, prize_winner_by: 'creator', winner_candidate_id: 'gone' },
+      { end_date: ENDED, prize_winner_by: 'creator', winner_candidate_id: GONE },
       {},
       ['e0', 'e1', 'e2'],
       null,
@@ -186,9 +188,9 @@ describe('a load', () => {
     [
       'an ended campaign takes the server podium, fetching its members outside the page',
       { end_date: ENDED },
-      { ranking: ['e52', 'e0'] },
-      ['e52', 'e0', 'e1', 'e2'],
-      'e52',
+      { ranking: [FAR_52, 'e0'] },
+      [FAR_52, 'e0', 'e1', 'e2'],
+      FAR_52,
     ],
     [
       'an ended campaign whose server podium is empty makes its earliest entry the official star',
@@ -199,7 +201,8 @@ describe('a load', () => {
     ],
     ['a running campaign has no podium', {}, { ranking: ['e2'] }, ['e0', 'e1', 'e2'], null],
   ])('%s', async (_case, campaign, served, order, winnerId) => {
-    const all = entries(60);
+    // Entries beyond the page are read by id, so they carry ids of the backend's form.
+    const all = entries(60).map((entry, i) => (i >= 50 ? { ...entry, id: testUuid(i) } : entry));
     serve(A, { campaign: makeCampaign({ id: A, ...campaign }), entries: all, firstPageOnly: 3, ...served });
     await mountArena();
     expect(ids()).toEqual(order);

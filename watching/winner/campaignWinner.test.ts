@@ -1,6 +1,7 @@
 import type { Campaign, Candidate } from '../../foundation/data/records';
 import { makeCampaign } from '../../test/campaignFixture';
 import { makeCandidate } from '../../test/candidateFixture';
+import { testUuid } from '../../test/ids';
 import { http, type RecordedRequest } from '../../test/recordingFetch';
 import { getCampaignWinner } from './campaignWinner';
 
@@ -38,7 +39,9 @@ function answer({ campaign, rows = [], extra = [], ranking = [], entriesFail = f
 const ended = (overrides: Partial<Campaign> = {}) => makeCampaign({ end_date: '2026-06-08T12:00:00.000Z', ...overrides });
 const e1 = makeCandidate('e1', { votes_count: 9, created_at: '2026-05-03T00:00:00.000Z' });
 const e2 = makeCandidate('e2', { votes_count: 4, created_at: '2026-05-02T00:00:00.000Z' });
-const e9 = makeCandidate('e9', { votes_count: 1 });
+// Read by its id, so it has an id of the backend's form.
+const E9 = testUuid(9);
+const e9 = makeCandidate(E9, { votes_count: 1 });
 
 beforeEach(() => {
   jest.useFakeTimers({ now: NOW, doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -56,7 +59,7 @@ describe('getCampaignWinner', () => {
     ['a pick, whatever the stars say', { campaign: ended({ winner_candidate_id: 'e2' }), rows: [e1, e2], ranking: ['e1'] }, 'e2'],
     ['an empty server podium: the earliest entry', { campaign: ended(), rows: [e1, e2] }, 'e2'],
     ['creator mode before the pick', { campaign: ended({ prize_winner_by: 'creator' }), rows: [e1, e2], ranking: ['e1'] }, null],
-    ['a first place beyond the loaded rows', { campaign: ended({ final_podium: ['e9'] }), rows: [e1, e2], extra: [e9] }, 'e9'],
+    ['a first place beyond the loaded rows', { campaign: ended({ final_podium: [E9] }), rows: [e1, e2], extra: [e9] }, E9],
     ['a first place that is gone', { campaign: ended({ final_podium: ['e7'] }), rows: [e1, e2] }, null],
   ])('%s', async (_case, backend, winnerId) => {
     answer(backend);
@@ -66,10 +69,10 @@ describe('getCampaignWinner', () => {
   });
 
   it('asks for a first place beyond the loaded rows by its id, among live entries only', async () => {
-    answer({ campaign: ended({ final_podium: ['e9'] }), rows: [e1], extra: [e9] });
+    answer({ campaign: ended({ final_podium: [E9] }), rows: [e1], extra: [e9] });
     await getCampaignWinner(ended().id);
     const [, second] = http.to(CANDIDATES);
-    expect(param(second!, 'id')).toBe('in.(e9)');
+    expect(param(second!, 'id')).toBe(`in.(${E9})`);
     expect(param(second!, 'disqualified_at')).toBe('is.null');
     expect(param(second!, 'campaign_id')).toBe(`eq.${ended().id}`);
   });
