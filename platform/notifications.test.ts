@@ -1,19 +1,28 @@
 import type * as NotificationsModule from './notifications';
 
-// Only the tapped-notification reading is under test: the native side answers what a test gives it.
+// The tapped-notification reading and the push token request are under test: the native side
+// answers what a test gives it.
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 3, HIGH: 4, MAX: 5 },
   AndroidNotificationVisibility: { PUBLIC: 1, PRIVATE: 0, SECRET: -1 },
   getLastNotificationResponse: jest.fn(() => null),
   addNotificationResponseReceivedListener: jest.fn(),
+  getExpoPushTokenAsync: jest.fn(),
 }));
-jest.mock('expo-constants', () => ({}));
+// The app config the build carries, as each test sets it.
+jest.mock('expo-constants', () => ({ __esModule: true, default: {} }));
 
 // The module under test is the real one; the setup swaps in its fake everywhere else.
-const { getLaunchNotification, onNotificationTapped } = jest.requireActual<typeof NotificationsModule>('./notifications');
-const native = jest.requireMock<{ getLastNotificationResponse: jest.Mock; addNotificationResponseReceivedListener: jest.Mock }>(
-  'expo-notifications',
-);
+const { getLaunchNotification, getPushSettings, getPushToken, onNotificationTapped } =
+  jest.requireActual<typeof NotificationsModule>('./notifications');
+const native = jest.requireMock<{
+  getLastNotificationResponse: jest.Mock;
+  addNotificationResponseReceivedListener: jest.Mock;
+  getExpoPushTokenAsync: jest.Mock;
+}>('expo-notifications');
+const constants = jest.requireMock<{ default: Record<string, unknown> }>('expo-constants').default;
+
+const PROJECT_ID = '6f1c2d3e-4a5b-4c6d-8e7f-90a1b2c3d4e5';
 
 function response(identifier: string, date: unknown, data: unknown) {
   return { actionIdentifier: 'default', notification: { date, request: { identifier, content: { data } } } };
@@ -42,5 +51,39 @@ describe('tapped notifications as the phone reports them', () => {
 
   it('answers no launching notification when the phone has none', async () => {
     await expect(getLaunchNotification()).resolves.toBeNull();
+  });
+});
+
+describe('push settings of the build', () => {
+  afterEach(() => {
+    for (const key of Object.keys(constants)) delete constants[key];
+  });
+
+  it.each<[string, Record<string, unknown>, { projectId: string | null; firebaseConfigured: boolean }]>([
+    [
+      'both settings in the app config',
+      { expoConfig: { extra: { eas: { projectId: PROJECT_ID } }, android: { googleServicesFile: './google-services.json' } } },
+      { projectId: PROJECT_ID, firebaseConfigured: true },
+    ],
+    ['the project id of an update manifest', { easConfig: { projectId: PROJECT_ID }, expoConfig: {} }, { projectId: PROJECT_ID, firebaseConfigured: false }],
+    ['no settings', { expoConfig: { extra: {}, android: {} } }, { projectId: null, firebaseConfigured: false }],
+    ['no app config at all', {}, { projectId: null, firebaseConfigured: false }],
+    [
+      'values of the wrong type',
+      { expoConfig: { extra: { eas: { projectId: 42 } }, android: { googleServicesFile: true } } },
+      { projectId: null, firebaseConfigured: false },
+    ],
+  ])('reads %s', (_case, carried, expected) => {
+    Object.assign(constants, carried);
+    expect(getPushSettings()).toEqual(expected);
+  });
+
+  it('asks the push service for a token under the given project', async () => {
+    native.getExpoPushTokenAsync.mockResolvedValueOnce({ type: 'expo', data: 'ExponentPushToken[abc]' });
+    await expect(getPushToken(PROJECT_ID)).resolves.toBe('ExponentPushToken[abc]');
+    expect(native.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: PROJECT_ID });
+
+    native.getExpoPushTokenAsync.mockResolvedValueOnce({ type: 'expo', data: '' });
+    await expect(getPushToken(PROJECT_ID)).resolves.toBeNull();
   });
 });

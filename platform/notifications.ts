@@ -98,14 +98,30 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
 }
 
 /**
- * This device's push token for the backend to send to, or null when the service gave none.
- * Throws what the service throws (no push credentials in the build, not a real device).
+ * What this build was given for remote push: the EAS project id the push service issues tokens
+ * for, and whether the Firebase configuration file went into the build. Both come from the app
+ * config at build time; a build made without them cannot get a push token on Android.
  */
-export async function getPushToken(): Promise<string | null> {
+export interface PushSettings {
+  projectId: string | null;
+  firebaseConfigured: boolean;
+}
+
+export function getPushSettings(): PushSettings {
   const projectId: unknown = Constants.easConfig?.projectId ?? Constants.expoConfig?.extra?.eas?.projectId;
-  const token = await Notifications.getExpoPushTokenAsync(
-    typeof projectId === 'string' && projectId ? { projectId } : undefined,
-  );
+  const firebaseFile: unknown = Constants.expoConfig?.android?.googleServicesFile;
+  return {
+    projectId: typeof projectId === 'string' && projectId ? projectId : null,
+    firebaseConfigured: typeof firebaseFile === 'string' && firebaseFile !== '',
+  };
+}
+
+/**
+ * This device's push token under the given EAS project, or null when the service gave none.
+ * Throws what the service throws (Firebase not set up in the build, not a real device).
+ */
+export async function getPushToken(projectId: string): Promise<string | null> {
+  const token = await Notifications.getExpoPushTokenAsync({ projectId });
   return token.data || null;
 }
 

@@ -13,6 +13,7 @@ const FOLLOWS = '/rest/v1/follows';
 const DIAGNOSTICS = '/rest/v1/client_diagnostics';
 const OTHER_USER = '99999999-2222-4333-8444-555555555555';
 const CREATOR = 'cccccccc-2222-4333-8444-555555555555';
+const PROJECT_ID = '6f1c2d3e-4a5b-4c6d-8e7f-90a1b2c3d4e5';
 
 const NOT_GRANTED_MAY_ASK = { granted: false, canAskAgain: true };
 const DENIED_FOR_GOOD = { granted: false, canAskAgain: false };
@@ -169,6 +170,38 @@ describe('registerPushToken', () => {
       expect(log.error).toHaveBeenCalledWith('Error registering push token:', failure);
     }
     expect(http.to(TOKENS)).toHaveLength(0);
+  });
+
+  it('asks for the token under the build’s EAS project', async () => {
+    await signInAs();
+    notificationsFake.pushSettings = { projectId: PROJECT_ID, firebaseConfigured: true };
+    await registerPushToken();
+    expect(notificationsFake.tokenProjectIds).toEqual([PROJECT_ID]);
+    expect(http.to(TOKENS)).toHaveLength(1);
+  });
+
+  it.each([
+    ['without a project id', { projectId: null, firebaseConfigured: true }, 'EAS_PROJECT_ID'],
+    ['without the Firebase file', { projectId: PROJECT_ID, firebaseConfigured: false }, 'GOOGLE_SERVICES_JSON'],
+    ['without either', { projectId: null, firebaseConfigured: false }, 'EAS_PROJECT_ID and GOOGLE_SERVICES_JSON'],
+  ])('in a build made %s asks for no token and says so once per run', async (_label, pushSettings, missing) => {
+    const info = jest.spyOn(console, 'info').mockImplementation(() => {});
+    const log = silenceConsole();
+    await signInAs();
+    notificationsFake.pushSettings = pushSettings;
+    await registerPushToken();
+    await registerPushToken();
+    await unregisterPushToken();
+
+    expect(notificationsFake.tokenRequests).toBe(0);
+    expect(http.to(TOKENS)).toHaveLength(0);
+    expect(info.mock.calls).toEqual([
+      [`Push notifications are off: this build was made without ${missing}. In-app and local notifications still work.`],
+    ]);
+    expect(log.warn).not.toHaveBeenCalled();
+    expect(log.error).not.toHaveBeenCalled();
+    // Local notices still need the channel and the permission.
+    expect(notificationsFake.channels.has('vep-alerts-v3')).toBe(true);
   });
 
   it('logs a refused upsert and resolves', async () => {

@@ -3,6 +3,7 @@
 import {
   deleteNotificationChannel,
   getNotificationPermission,
+  getPushSettings,
   getPushToken,
   postNotice,
   requestNotificationPermission,
@@ -32,10 +33,29 @@ const RETIRED_CHANNEL_IDS = ['default', 'vep-alerts-v2'];
 
 let channelReady = false;
 let openChatId: string | null = null;
+let pushOffLogged = false;
 registerReset(() => {
   channelReady = false;
   openChatId = null;
+  pushOffLogged = false;
 });
+
+/**
+ * The EAS project id of a build that can get push tokens, or null, saying once per run which
+ * build settings were missing: a build made without them is expected, not a failure.
+ */
+function pushProjectId(): string | null {
+  const { projectId, firebaseConfigured } = getPushSettings();
+  if (projectId && firebaseConfigured) return projectId;
+  if (!pushOffLogged) {
+    pushOffLogged = true;
+    const missing = [...(projectId ? [] : ['EAS_PROJECT_ID']), ...(firebaseConfigured ? [] : ['GOOGLE_SERVICES_JSON'])];
+    console.info(
+      `Push notifications are off: this build was made without ${missing.join(' and ')}. In-app and local notifications still work.`,
+    );
+  }
+  return null;
+}
 
 /**
  * Sets the channel up once per process (a failed set-up is tried again next time), then answers
@@ -76,7 +96,9 @@ export async function registerPushToken(): Promise<void> {
     const userId = await localSessionUserId();
     if (!userId) return;
     if (!(await preparePush())) return;
-    const token = await getPushToken();
+    const projectId = pushProjectId();
+    if (!projectId) return;
+    const token = await getPushToken(projectId);
     if (!token) return;
     // Keyed by token: a token last registered by someone else on this phone now belongs to this user.
     const { error } = await supabase
@@ -102,7 +124,9 @@ export async function registerPushToken(): Promise<void> {
 /** Stops pushes to this device; called before signing out. Never fails its caller. */
 export async function unregisterPushToken(): Promise<void> {
   try {
-    const token = await getPushToken();
+    const projectId = pushProjectId();
+    if (!projectId) return;
+    const token = await getPushToken(projectId);
     if (!token) return;
     await supabase.from('push_tokens').delete().eq('token', token);
   } catch {

@@ -4,8 +4,11 @@ import type {
   LocalNotice,
   NoticePresentation,
   NotificationPermission,
+  PushSettings,
   TappedNotification,
 } from '../notifications';
+
+const FAKE_PROJECT_ID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
 
 const tapListeners = new Set<(tapped: TappedNotification) => void>();
 // The policy is installed once, when the module that owns it loads; it outlives the per-test reset
@@ -29,10 +32,14 @@ export const control = {
   promptAnswer: { granted: true, canAskAgain: true } as NotificationPermission,
   promptCount: 0,
 
+  /** What the build was given for remote push; by default everything a token needs. */
+  pushSettings: { projectId: FAKE_PROJECT_ID, firebaseConfigured: true } as PushSettings,
   token: 'ExponentPushToken[device-1]' as string | null,
   /** Makes every token request reject until cleared. */
   tokenError: null as Error | null,
   tokenRequests: 0,
+  /** The project id of each token request, in order. */
+  tokenProjectIds: [] as string[],
 
   /** Posted notices with their channel, in order. */
   notices: [] as ({ channelId: string } & LocalNotice)[],
@@ -72,9 +79,11 @@ export const control = {
     control.permission = { granted: true, canAskAgain: true };
     control.promptAnswer = { granted: true, canAskAgain: true };
     control.promptCount = 0;
+    control.pushSettings = { projectId: FAKE_PROJECT_ID, firebaseConfigured: true };
     control.token = 'ExponentPushToken[device-1]';
     control.tokenError = null;
     control.tokenRequests = 0;
+    control.tokenProjectIds.length = 0;
     control.notices.length = 0;
     control.noticeError = null;
     control.launchNotification = null;
@@ -109,8 +118,13 @@ export async function requestNotificationPermission(): Promise<NotificationPermi
   return { ...control.permission };
 }
 
-export async function getPushToken(): Promise<string | null> {
+export function getPushSettings(): PushSettings {
+  return { ...control.pushSettings };
+}
+
+export async function getPushToken(projectId: string): Promise<string | null> {
   control.tokenRequests += 1;
+  control.tokenProjectIds.push(projectId);
   if (control.tokenError) throw control.tokenError;
   return control.token;
 }
