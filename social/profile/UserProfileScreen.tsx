@@ -143,7 +143,8 @@ export function UserProfileScreen() {
       </View>
     );
   }
-  if (data.status === 'loading' || followStatus === 'loading') return <LoadingScreen />;
+  // The follow test may answer after the profile: until then the button reads "Follow".
+  if (data.status === 'loading') return <LoadingScreen />;
 
   const actions =
     me === userId ? undefined : (
