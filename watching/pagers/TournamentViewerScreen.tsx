@@ -48,7 +48,9 @@ function TournamentPage({ id }: { id: string | undefined }) {
     let wanted = true;
     getCampaignByIdChecked(id).then(
       (found) => {
-        if (wanted) setShown(found);
+        if (!wanted) return;
+        setShown(found);
+        setRead('loaded');
       },
       () => {
         // Logged by the read.
