@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react-native';
 import { heldReply, http, type RecordedRequest, type Reply } from '../../test/recordingFetch';
 import { testUuid } from '../../test/ids';
 import { signInAs, TEST_USER_ID } from '../../test/session';
-import { followUser, getFollowCounts, getFollowers, getFollowing, isFollowing, unfollowUser } from './follows';
+import { followUser, getFollowCounts, getFollowers, getFollowing, isFollowing, isFollowingChecked, unfollowUser } from './follows';
 
 const OTHER = '99999999-8888-4777-8666-555555555555';
 const [U1, U2, U3] = [testUuid(1), testUuid(2), testUuid(3)];
@@ -99,6 +99,15 @@ describe('follows', () => {
     http.on('GET', FOLLOWS, { status: 500, json: { message: 'boom' } });
     await expect(isFollowing(OTHER)).resolves.toBe(false);
     expect(logged).toHaveBeenCalledWith('Error checking follow state:', expect.objectContaining({ message: 'boom' }));
+  });
+
+  it('isFollowingChecked throws where isFollowing reads a failure as not following', async () => {
+    await expect(isFollowingChecked(OTHER)).resolves.toBe(false);
+    await signInAs();
+    http.on('GET', FOLLOWS, { status: 500, json: { code: 'XX000', message: 'boom' } });
+    await expect(isFollowingChecked(OTHER)).rejects.toMatchObject({ message: 'boom', code: 'XX000' });
+    http.on('GET', FOLLOWS, { json: [{ id: 'f1' }] });
+    await expect(isFollowingChecked(OTHER)).resolves.toBe(true);
   });
 });
 

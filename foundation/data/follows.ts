@@ -32,19 +32,26 @@ export async function unfollowUser(userId: string): Promise<void> {
 }
 
 export async function isFollowing(userId: string): Promise<boolean> {
+  try {
+    return await isFollowingChecked(userId);
+  } catch (failure) {
+    console.error('Error checking follow state:', failure);
+    return false;
+  }
+}
+
+/** The same test for a screen that must not take a failed read for "not following": a failure is thrown. */
+export async function isFollowingChecked(userId: string): Promise<boolean> {
   const me = await localSessionUserId();
   if (!me) return false;
-  const { data, error } = await supabase
+  const { data, error, statusText } = await supabase
     .from('follows')
     .select('id')
     .eq('follower_id', me)
     .eq('followee_id', userId)
     .limit(1)
     .maybeSingle();
-  if (error) {
-    console.error('Error checking follow state:', error);
-    return false;
-  }
+  if (error) throw backendError(error, statusText);
   return data != null;
 }
 

@@ -19,9 +19,9 @@ import {
   resolveEntryRef,
   resolveOrganizerRef,
 } from './campaignData';
-import { getFollowCounts, getFollowers, getFollowing, isFollowing } from './follows';
+import { getFollowCounts, getFollowers, getFollowing, isFollowing, isFollowingChecked } from './follows';
 import { checkPrizeDeposit, checkTicketOrder, loadPaymentSettings, paymentsDemoStore, paymentsLiveStore, prizesManualStore } from './payments';
-import { getMyShareCode, getProfile, profileSummariesFor } from './profiles';
+import { getMyShareCode, getProfile, getProfileChecked, profileSummariesFor } from './profiles';
 import { countMyTickets, getMyTickets, getOrdersForCampaign, getOrderTickets, getTicketById, getTicketTiersWithSales } from './tickets';
 
 const CAMPAIGN = 'a1b2c3d4-0000-4000-8000-00000000c001';
@@ -43,10 +43,12 @@ const READS: [string, () => Promise<unknown>][] = [
   ['hasSubmittedCandidate', () => hasSubmittedCandidate(CAMPAIGN, TEST_USER_ID)],
   ['getUserVideos', () => getUserVideos(TEST_USER_ID)],
   ['isFollowing', () => isFollowing(OTHER)],
+  ['isFollowingChecked', () => isFollowingChecked(OTHER)],
   ['getFollowers', () => getFollowers(OTHER)],
   ['getFollowing', () => getFollowing(OTHER)],
   ['getFollowCounts', () => getFollowCounts(OTHER)],
   ['getProfile', () => getProfile(OTHER)],
+  ['getProfileChecked', () => getProfileChecked(OTHER)],
   ['getMyShareCode', () => getMyShareCode()],
   ['profileSummariesFor', () => profileSummariesFor([OTHER, TEST_USER_ID])],
   ['getBlockedProfiles', () => getBlockedProfiles()],

@@ -4,7 +4,7 @@ import { http, type RecordedRequest, type Reply } from '../../test/recordingFetc
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import { followUser, getFollowCounts, getFollowers, getFollowing, unfollowUser } from './follows';
 import { getBlockedProfiles } from './blockedUsers';
-import { foundProfileSummaries, getMyShareCode, getProfile, IDS_PER_READ, profileSummariesFor, updateProfile, uploadProfileImage } from './profiles';
+import { foundProfileSummaries, getMyShareCode, getProfile, getProfileChecked, IDS_PER_READ, profileSummariesFor, updateProfile, uploadProfileImage } from './profiles';
 import { getOrdersForCampaign } from './tickets';
 
 const OTHER = '99999999-8888-4777-8666-555555555555';
@@ -44,6 +44,26 @@ describe('profiles', () => {
     } else {
       expect(logged).not.toHaveBeenCalled();
     }
+  });
+
+  it.each<[string, Reply | 'network failure']>([
+    ['an error answer', { status: 500, json: { code: 'XX000', message: 'boom' } }],
+    ['no answer', 'network failure'],
+  ])('getProfileChecked throws on %s, where getProfile answers null, and answers null for no row', async (_label, reply) => {
+    jest.useFakeTimers();
+    silenceConsoleError();
+    if (reply === 'network failure') http.failNetwork();
+    else http.on('GET', PROFILES, reply);
+    const checked = expect(getProfileChecked(OTHER)).rejects.toBeInstanceOf(Error);
+    const quiet = expect(getProfile(OTHER)).resolves.toBeNull();
+    // A read without an answer is tried again for 7 s before it fails.
+    await jest.advanceTimersByTimeAsync(8000);
+    await checked;
+    await quiet;
+
+    http.failNetwork(null);
+    http.on('GET', PROFILES, { json: [] });
+    await expect(getProfileChecked(OTHER)).resolves.toBeNull();
   });
 
   it('updateProfile upserts the values under the verified user with the save time', async () => {

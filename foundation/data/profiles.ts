@@ -50,7 +50,20 @@ export function toProfileSummary(row: Row): ProfileSummary | null {
 }
 
 export async function getProfile(userId: string): Promise<ProfileDetails | null> {
-  const { data, error } = await supabase
+  try {
+    return await getProfileChecked(userId);
+  } catch {
+    // Logged by the read; this caller takes a lost answer as no profile.
+    return null;
+  }
+}
+
+/**
+ * The same read for screens that must tell a failed read from a user without a profile: null
+ * only when there is no row, and a failure is thrown.
+ */
+export async function getProfileChecked(userId: string): Promise<ProfileDetails | null> {
+  const { data, error, statusText } = await supabase
     .from('profiles')
     .select('display_name, avatar_url')
     .eq('id', userId)
@@ -58,7 +71,7 @@ export async function getProfile(userId: string): Promise<ProfileDetails | null>
     .maybeSingle();
   if (error) {
     console.error('Error loading profile:', error);
-    return null;
+    throw backendError(error, statusText);
   }
   if (!isRow(data)) return null;
   return { display_name: textOrNull(data.display_name), avatar_url: textOrNull(data.avatar_url) };

@@ -9,6 +9,7 @@ import { videoThumbnailUrl } from '../../foundation/backend/videoService';
 import { getMyTickets, TICKET_STATUS_LABEL, type Ticket } from '../../foundation/data/tickets';
 import { useRealtimeRefetch } from '../../foundation/live/realtimeRefetch';
 import { goBack } from '../../foundation/navigation/navigation';
+import { LoadFailedView, settledStatus, type LoadStatus } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { COLORS } from '../../foundation/ui/theme';
@@ -18,6 +19,7 @@ import { eventMetaLine, tierName } from '../ticketText/ticketText';
 interface ReadList {
   userId: string;
   tickets: Ticket[];
+  status: LoadStatus;
 }
 
 export function MyTicketsScreen() {
@@ -29,14 +31,19 @@ export function MyTicketsScreen() {
   const load = useCallback(() => {
     if (typeof userId !== 'string') return;
     let wanted = true;
-    getMyTickets()
-      .catch((error: unknown) => {
+    getMyTickets().then(
+      (tickets) => {
+        if (wanted) setRead({ userId, tickets, status: 'loaded' });
+      },
+      (error: unknown) => {
         console.error('Error loading tickets:', error);
-        return [];
-      })
-      .then((tickets) => {
-        if (wanted) setRead({ userId, tickets });
-      });
+        // The tickets shown stay: a lost answer is not a sign that they are gone.
+        if (!wanted) return;
+        setRead((held) =>
+          held?.userId === userId ? { ...held, status: settledStatus(held.status, false) } : { userId, tickets: [], status: 'failed' },
+        );
+      },
+    );
     return () => {
       wanted = false;
     };
@@ -51,9 +58,25 @@ export function MyTicketsScreen() {
     () => void load(),
   );
 
+  const retry = () => {
+    setRead((held) => (held ? { ...held, status: 'loading' } : held));
+    load();
+  };
+
   // Until the sign-in state is known the list cannot be told from an empty one.
-  const tickets = typeof userId === 'string' ? (read?.userId === userId ? read.tickets : null) : [];
-  if (tickets === null || userId === undefined) return <LoadingScreen />;
+  const shown: Omit<ReadList, 'userId'> | null =
+    typeof userId === 'string' ? (read?.userId === userId ? read : null) : { tickets: [], status: 'loaded' };
+  if (shown === null || shown.status === 'loading' || userId === undefined) return <LoadingScreen />;
+  const { tickets } = shown;
+
+  if (shown.status === 'failed') {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <ScreenHeader title="My tickets" onBack={() => goBack(router)} />
+        <LoadFailedView onRetry={retry} />
+      </View>
+    );
+  }
 
   return (
     <View style={[styles.screen, { paddingTop: insets.top }]}>

@@ -5,6 +5,7 @@ import QRCode from 'react-native-qrcode-svg';
 
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { paymentsDemoStore, paymentsLiveStore } from '../../foundation/data/payments';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { COLORS } from '../../foundation/ui/theme';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { appStateFake } from '../../test/fakes';
@@ -118,15 +119,41 @@ describe('MyTicketsScreen', () => {
     expect(screen.queryByText('No tickets yet')).toBeNull();
   });
 
-  it.each([
-    ['signed out', async () => signOut(), 0],
-    ['a failed read', async () => void http.on('GET', TICKETS, { status: 500, json: { message: 'down' } }), 1],
-  ])('shows "No tickets yet" when %s', async (_, arrange, reads) => {
-    await arrange();
+  it('shows "No tickets yet" at once when signed out, without reading', async () => {
+    await signOut();
     open('/myTickets');
     await advance(0);
     expect(screen.getByText('No tickets yet')).toBeTruthy();
-    expect(listReads()).toBe(reads);
+    expect(listReads()).toBe(0);
+  });
+
+  it('says a failed first read failed, under its header, instead of "No tickets yet"', async () => {
+    http.on('GET', TICKETS, { status: 500, json: { message: 'down' } });
+    open('/myTickets');
+    await advance(0);
+    expect(screen.getByText('My tickets')).toBeTruthy();
+    expect(screen.getByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.queryByText('No tickets yet')).toBeNull();
+    expect(console.error).toHaveBeenCalledWith('Error loading tickets:', expect.anything());
+  });
+
+  it.each<[string, () => void]>([
+    ['an error answer', () => void http.on('GET', TICKETS, { status: 500, json: { message: 'down' } })],
+    ['no answer', () => http.failNetwork()],
+  ])('keeps the tickets shown when a reload gets %s', async (_, fail) => {
+    http.on('GET', TICKETS, { json: [ticketRow('t1')] });
+    open('/myTickets');
+    await advance(0);
+    expect(screen.getByTestId('ticket-t1')).toBeTruthy();
+
+    fail();
+    act(() => realtime.named('my-tickets')[0]!.fire('postgres_changes', { eventType: 'UPDATE', table: 'tickets' }));
+    // The change waits 300 ms; a read without an answer is tried again for 7 s.
+    await advance(10_000);
+    expect(console.error).toHaveBeenCalledWith('Error loading tickets:', expect.anything());
+    expect(screen.getByTestId('ticket-t1')).toBeTruthy();
+    expect(screen.queryByText('No tickets yet')).toBeNull();
+    expect(screen.queryByText(CHECK_CONNECTION_TEXT)).toBeNull();
   });
 
   it('reads again on a user change, on changes of the user’s tickets and on return to the foreground, not on focus', async () => {

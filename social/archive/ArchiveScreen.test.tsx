@@ -4,6 +4,7 @@ import { Image } from 'expo-image';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { dialogStore } from '../../foundation/ui/dialog';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { toastStore } from '../../foundation/ui/toast';
 import { http } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
@@ -127,12 +128,14 @@ describe('ArchiveScreen', () => {
     expect(toastStore.get()).toBeNull();
   });
 
-  it('shows the empty archive when the read fails, with the failure only logged', async () => {
+  it('says a failed read failed instead of showing an empty archive, with no dialog', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await signInAs();
     http.on('GET', CAMPAIGNS, { status: 500, json: { code: 'XX000', message: 'boom' } });
     openArchive();
-    expect(await screen.findByText('Your archive is empty')).toBeTruthy();
+    expect(await screen.findByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.getByText('Archive')).toBeTruthy();
+    expect(screen.queryByText('Your archive is empty')).toBeNull();
     expect(logged).toHaveBeenCalledWith('Error loading archive:', expect.objectContaining({ code: 'XX000' }));
     expect(dialogStore.get()).toBeNull();
   });

@@ -11,6 +11,7 @@ import { restoreCampaign } from '../../foundation/data/campaignWrites';
 import type { Campaign } from '../../foundation/data/records';
 import { goBack } from '../../foundation/navigation/navigation';
 import { appAlert } from '../../foundation/ui/dialog';
+import { LoadFailedView } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { COLORS } from '../../foundation/ui/theme';
@@ -25,7 +26,7 @@ export function ArchiveScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const userId = useAuthUserId();
-  const { rows, loading, removeRows } = useLoadedList<Campaign>(
+  const { rows, status, retry, removeRows } = useLoadedList<Campaign>(
     userId ?? null,
     () => getArchivedCampaigns(userId ?? ''),
     'Error loading archive:',
@@ -43,43 +44,49 @@ export function ArchiveScreen() {
     showToast(`"${campaign.title}" is back on your profile and in the feed`);
   };
 
-  if (loading) return <LoadingScreen />;
+  if (status === 'loading') return <LoadingScreen />;
 
   return (
     <View style={[listStyles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader title="Archive" onBack={() => goBack(router)} />
-      <Text style={styles.intro}>
-        Campaigns you removed from your profile. Entries, votes and the winner are kept; restore one to show it again.
-      </Text>
-      <PlainList
-        rows={rows}
-        renderRow={(item) => (
-          <Pressable
-            style={listStyles.row}
-            onPress={() => router.push({ pathname: '/arena/[id]', params: { id: item.id } })}
-            accessibilityRole="button"
-          >
-            <View style={styles.poster}>
-              {item.cloudflare_id ? (
-                <Image source={{ uri: videoThumbnailUrl(item.cloudflare_id, 240) }} style={styles.poster} contentFit="cover" />
-              ) : null}
-            </View>
-            <View style={styles.text}>
-              <Text style={styles.title} numberOfLines={2}>
-                {item.title}
-              </Text>
-              <Text style={styles.details} numberOfLines={1}>
-                {archiveDetails(item)}
-              </Text>
-            </View>
-            <Pressable style={listStyles.outlinedButton} onPress={() => void restore(item)} accessibilityRole="button">
-              <Ionicons name="arrow-undo" size={16} color={COLORS.primaryBlue} />
-              <Text style={listStyles.outlinedButtonText}>Restore</Text>
-            </Pressable>
-          </Pressable>
-        )}
-        emptyText="Your archive is empty"
-      />
+      {status === 'failed' ? (
+        <LoadFailedView onRetry={retry} />
+      ) : (
+        <>
+          <Text style={styles.intro}>
+            Campaigns you removed from your profile. Entries, votes and the winner are kept; restore one to show it again.
+          </Text>
+          <PlainList
+            rows={rows}
+            renderRow={(item) => (
+              <Pressable
+                style={listStyles.row}
+                onPress={() => router.push({ pathname: '/arena/[id]', params: { id: item.id } })}
+                accessibilityRole="button"
+              >
+                <View style={styles.poster}>
+                  {item.cloudflare_id ? (
+                    <Image source={{ uri: videoThumbnailUrl(item.cloudflare_id, 240) }} style={styles.poster} contentFit="cover" />
+                  ) : null}
+                </View>
+                <View style={styles.text}>
+                  <Text style={styles.title} numberOfLines={2}>
+                    {item.title}
+                  </Text>
+                  <Text style={styles.details} numberOfLines={1}>
+                    {archiveDetails(item)}
+                  </Text>
+                </View>
+                <Pressable style={listStyles.outlinedButton} onPress={() => void restore(item)} accessibilityRole="button">
+                  <Ionicons name="arrow-undo" size={16} color={COLORS.primaryBlue} />
+                  <Text style={listStyles.outlinedButtonText}>Restore</Text>
+                </Pressable>
+              </Pressable>
+            )}
+            emptyText="Your archive is empty"
+          />
+        </>
+      )}
     </View>
   );
 }

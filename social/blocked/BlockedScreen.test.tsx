@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native';
 
 import { blockedUsersStore } from '../../foundation/data/blockedUsers';
 import { dialogStore } from '../../foundation/ui/dialog';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { toastStore } from '../../foundation/ui/toast';
 import { heldReply, http } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
@@ -113,11 +114,13 @@ describe('BlockedScreen', () => {
     expect(http.to(BLOCKS)).toHaveLength(1);
   });
 
-  it('shows the empty list when the read fails, with the failure only logged', async () => {
+  it('says a failed read failed instead of showing an empty list, with no dialog', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     http.on('GET', BLOCKS, { status: 500, json: { code: 'XX000', message: 'boom' } });
     openBlocked();
-    expect(await screen.findByText("You haven't blocked anyone")).toBeTruthy();
+    expect(await screen.findByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.getByText('Blocked users')).toBeTruthy();
+    expect(screen.queryByText("You haven't blocked anyone")).toBeNull();
     expect(logged).toHaveBeenCalledWith('Error loading blocked users:', expect.objectContaining({ code: 'XX000' }));
     expect(dialogStore.get()).toBeNull();
   });

@@ -7,6 +7,7 @@ import type { ProfileSummary } from '../../foundation/data/profiles';
 import { goBack, openUserProfile } from '../../foundation/navigation/navigation';
 import { Avatar } from '../../foundation/ui/Avatar';
 import { appAlert } from '../../foundation/ui/dialog';
+import { LoadFailedView } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { showToast } from '../../foundation/ui/toast';
@@ -19,7 +20,7 @@ import { USER_NAME_FALLBACK } from '../profileNames';
 export function BlockedScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const { rows, loading, removeRows } = useLoadedList<ProfileSummary>(
+  const { rows, status, retry, removeRows } = useLoadedList<ProfileSummary>(
     'blocked',
     getBlockedProfiles,
     'Error loading blocked users:',
@@ -37,26 +38,30 @@ export function BlockedScreen() {
     showToast(`${row.display_name || USER_NAME_FALLBACK} unblocked`);
   };
 
-  if (loading) return <LoadingScreen />;
+  if (status === 'loading') return <LoadingScreen />;
 
   return (
     <View style={[listStyles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader title="Blocked users" onBack={() => goBack(router)} />
-      <PlainList
-        rows={rows}
-        renderRow={(item) => (
-          <Pressable style={listStyles.row} onPress={() => void openUserProfile(router, item.id)} accessibilityRole="button">
-            <Avatar uri={item.avatar_url} size={48} />
-            <Text style={listStyles.name} numberOfLines={1}>
-              {item.display_name || USER_NAME_FALLBACK}
-            </Text>
-            <Pressable style={listStyles.outlinedButton} onPress={() => void unblock(item)} accessibilityRole="button">
-              <Text style={listStyles.outlinedButtonText}>Unblock</Text>
+      {status === 'failed' ? (
+        <LoadFailedView onRetry={retry} />
+      ) : (
+        <PlainList
+          rows={rows}
+          renderRow={(item) => (
+            <Pressable style={listStyles.row} onPress={() => void openUserProfile(router, item.id)} accessibilityRole="button">
+              <Avatar uri={item.avatar_url} size={48} />
+              <Text style={listStyles.name} numberOfLines={1}>
+                {item.display_name || USER_NAME_FALLBACK}
+              </Text>
+              <Pressable style={listStyles.outlinedButton} onPress={() => void unblock(item)} accessibilityRole="button">
+                <Text style={listStyles.outlinedButtonText}>Unblock</Text>
+              </Pressable>
             </Pressable>
-          </Pressable>
-        )}
-        emptyText={"You haven't blocked anyone"}
-      />
+          )}
+          emptyText={"You haven't blocked anyone"}
+        />
+      )}
     </View>
   );
 }

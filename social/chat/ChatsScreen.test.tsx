@@ -10,6 +10,7 @@ import { signInAs } from '../../test/session';
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { setBlocked } from '../../foundation/data/blockedUsers';
 import { COLORS } from '../../foundation/ui/theme';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { ALICE, BOB, CONVERSATION, conversationRow, ME, PATHS } from './chatFixtures';
 import { ChatsScreen } from './ChatsScreen';
 
@@ -103,16 +104,16 @@ describe('ChatsScreen', () => {
     expect(http.to(CONVERSATIONS)).toHaveLength(loads);
   });
 
-  it('shows the signed-in empty text when the first load fails', async () => {
+  it('says a failed first load failed instead of showing the empty text', async () => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     await signInAs();
     http.on('GET', CONVERSATIONS, { status: 500, json: { code: 'XX000', message: 'down' } });
     installFakeRealtime();
     http.on('GET', '/rest/v1/user_blocks', { json: [] });
     renderRouter({ _layout: () => <Stack />, chats: ChatsScreen }, { initialUrl: '/chats' });
-    expect(
-      await screen.findByText('No messages yet. When a campaign has a winner, the winner and the organizer can chat here.'),
-    ).toBeTruthy();
+    expect(await screen.findByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.getByText('Messages')).toBeTruthy();
+    expect(screen.queryByText(/^No messages yet/)).toBeNull();
     expect(console.error).toHaveBeenCalledWith('Error loading conversations:', expect.anything());
   });
 

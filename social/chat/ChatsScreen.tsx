@@ -9,6 +9,7 @@ import { textDirectionStyle } from '../../foundation/format/formatters';
 import { useRealtimeRefetch } from '../../foundation/live/realtimeRefetch';
 import { goBack } from '../../foundation/navigation/navigation';
 import { Avatar } from '../../foundation/ui/Avatar';
+import { LoadFailedView, settledStatus, type LoadStatus } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { COLORS } from '../../foundation/ui/theme';
@@ -25,6 +26,14 @@ import {
 interface LoadedList {
   userId: string;
   conversations: ChatConversation[];
+  status: LoadStatus;
+}
+
+interface ConversationList {
+  /** Null while nothing is known for the user; never the previous user's. */
+  conversations: ChatConversation[] | null;
+  status: LoadStatus;
+  retry: () => void;
 }
 
 /**
@@ -32,7 +41,7 @@ interface LoadedList {
  * (a focus and a change burst); only the newest one started is shown, and never one that was
  * started for another user.
  */
-function useConversationList(userId: string | null | undefined): ChatConversation[] | null {
+function useConversationList(userId: string | null | undefined): ConversationList {
   const [loaded, setLoaded] = useState<LoadedList | null>(null);
   const latest = useRef(0);
 
@@ -49,12 +58,16 @@ function useConversationList(userId: string | null | undefined): ChatConversatio
     const attempt = latest.current;
     try {
       const conversations = await getConversations(userId);
-      if (attempt === latest.current) setLoaded({ userId, conversations });
+      if (attempt === latest.current) setLoaded({ userId, conversations, status: 'loaded' });
     } catch (failure) {
       console.error('Error loading conversations:', failure);
-      // The rows shown stay; a first load that fails gives way to the empty text.
+      // The rows shown stay; a first load that fails says so instead of claiming there are none.
       if (attempt === latest.current) {
-        setLoaded((current) => (current?.userId === userId ? current : { userId, conversations: [] }));
+        setLoaded((current) =>
+          current?.userId === userId
+            ? { ...current, status: settledStatus(current.status, false) }
+            : { userId, conversations: [], status: 'failed' },
+        );
       }
     }
   }, [userId]);
@@ -74,21 +87,36 @@ function useConversationList(userId: string | null | undefined): ChatConversatio
     Boolean(userId),
   );
 
-  return loaded && loaded.userId === userId ? loaded.conversations : null;
+  const retry = useCallback(() => {
+    setLoaded((current) => (current && current.userId === userId ? { ...current, status: 'loading' } : current));
+    void load();
+  }, [userId, load]);
+
+  const mine = loaded && loaded.userId === userId ? loaded : null;
+  return { conversations: mine?.conversations ?? null, status: mine?.status ?? 'loading', retry };
 }
 
 export function ChatsScreen() {
   const router = useRouter();
   const userId = useAuthUserId();
   const blocked = useBlockedUsers();
-  const conversations = useConversationList(userId);
+  const { conversations, status, retry } = useConversationList(userId);
 
   const open = useCallback(
     (id: string) => router.push({ pathname: '/chat/[id]', params: { id } }),
     [router],
   );
 
-  if (userId === undefined || (userId !== null && conversations === null)) return <LoadingScreen />;
+  if (userId === undefined || (userId !== null && status === 'loading')) return <LoadingScreen />;
+
+  if (userId && status === 'failed') {
+    return (
+      <SafeAreaView style={styles.screen} edges={['top', 'bottom']}>
+        <ScreenHeader title="Messages" onBack={() => goBack(router, '/notifications')} />
+        <LoadFailedView onRetry={retry} />
+      </SafeAreaView>
+    );
+  }
 
   // Applied while drawing, so a block or an unblock shows at once without a reload.
   const rows = userId ? (conversations ?? []).filter((conversation) => !blocked.has(conversation.other.id)) : [];

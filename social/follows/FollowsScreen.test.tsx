@@ -3,6 +3,7 @@ import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import { ActivityIndicator, Text } from 'react-native';
 
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { heldReply, http, type RecordedRequest } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import { renderInStack } from '../../test/stackRouter';
@@ -107,11 +108,13 @@ describe('FollowsScreen', () => {
     expect(http.to(PROFILES)).toHaveLength(1);
   });
 
-  it('keeps the empty list and logs when the read fails', async () => {
+  it('says a failed read failed under its header, and logs it', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     http.on('GET', FOLLOWS, { status: 500, json: { code: 'XX000', message: 'boom' } });
     openFollows(`/follows/${MAYA}?type=following`);
-    expect(await screen.findByText('Not following anyone yet')).toBeTruthy();
+    expect(await screen.findByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.getByText('Following')).toBeTruthy();
+    expect(screen.queryByText('Not following anyone yet')).toBeNull();
     expect(logged).toHaveBeenCalledWith('Error loading follows:', expect.objectContaining({ code: 'XX000' }));
   });
 

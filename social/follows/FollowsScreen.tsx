@@ -7,6 +7,7 @@ import { getFollowers, getFollowing, type FollowListType } from '../../foundatio
 import type { ProfileSummary } from '../../foundation/data/profiles';
 import { firstParam, goBack, openUserProfile } from '../../foundation/navigation/navigation';
 import { Avatar } from '../../foundation/ui/Avatar';
+import { LoadFailedView } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { COLORS } from '../../foundation/ui/theme';
@@ -23,7 +24,7 @@ export function FollowsScreen() {
   const type: FollowListType = firstParam(params.type) === 'following' ? 'following' : 'followers';
   const insets = useSafeAreaInsets();
 
-  const { rows, loading } = useLoadedList<ProfileSummary>(
+  const { rows, status, retry } = useLoadedList<ProfileSummary>(
     userId ? `${type}:${userId}` : null,
     () => (type === 'following' ? getFollowing(userId) : getFollowers(userId)),
     'Error loading follows:',
@@ -32,8 +33,10 @@ export function FollowsScreen() {
   return (
     <View style={[listStyles.screen, { paddingTop: insets.top }]}>
       <ScreenHeader title={type === 'following' ? 'Following' : 'Followers'} onBack={() => goBack(router)} />
-      {loading ? (
+      {status === 'loading' ? (
         <LoadingScreen />
+      ) : status === 'failed' ? (
+        <LoadFailedView onRetry={retry} />
       ) : (
         <PlainList
           rows={rows}

@@ -1,28 +1,38 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
+import { settledStatus, type LoadStatus } from '../../foundation/ui/LoadFailedView';
+
 interface ListState<T> {
   key: string | null;
   rows: readonly T[];
-  loading: boolean;
+  status: LoadStatus;
+  /** Raised by `retry`, so the same key is read again. */
+  attempt: number;
 }
 
 export interface LoadedList<T> {
   rows: readonly T[];
-  /** True until the first load for the current key has ended; false while there is no key (nothing to read). */
-  loading: boolean;
+  /**
+   * 'loading' until the first load for the current key has ended; 'failed' when it failed (the
+   * rows are then unknown, not empty). 'loaded' while there is no key (nothing to read).
+   */
+  status: LoadStatus;
+  /** Reads the list again after a failed first load, showing the loading state meanwhile. */
+  retry: () => void;
   /** Takes rows out of the list on the phone only; the list is not read again. */
   removeRows: (leaves: (row: T) => boolean) => void;
 }
 
 /**
- * A list read once per key: on first show and again only when the key changes, never on focus.
- * A null key reads nothing. A failure is logged under `failureLog` and leaves the rows as they
- * were; an answer for an earlier key, or after the screen closed, is dropped.
+ * A list read once per key: on first show and again only when the key changes or after `retry`,
+ * never on focus. A null key reads nothing. A failure is logged under `failureLog` and leaves the
+ * rows as they were; an answer for an earlier key, or after the screen closed, is dropped.
  */
 export function useLoadedList<T>(key: string | null, load: () => Promise<readonly T[]>, failureLog: string): LoadedList<T> {
-  const [state, setState] = useState<ListState<T>>({ key, rows: [], loading: true });
+  const [state, setState] = useState<ListState<T>>({ key, rows: [], status: 'loading', attempt: 0 });
   // The rows of another key are not this key's: until its own answer, the list starts empty.
-  const current: ListState<T> = state.key === key ? state : { key, rows: [], loading: true };
+  const current: ListState<T> = state.key === key ? state : { key, rows: [], status: 'loading', attempt: 0 };
+  const { attempt } = current;
 
   // The load of the latest render, without making each new closure a reason to read again.
   const runLoad = useEffectEvent(load);
@@ -30,19 +40,36 @@ export function useLoadedList<T>(key: string | null, load: () => Promise<readonl
   useEffect(() => {
     if (key === null) return;
     let wanted = true;
+    const settle = (rows: readonly T[] | null) =>
+      setState((held) => {
+        const mine = held.key === key;
+        const before = mine ? held.status : 'loading';
+        return {
+          key,
+          rows: rows ?? (mine ? held.rows : []),
+          status: settledStatus(before, rows !== null),
+          attempt: mine ? held.attempt : 0,
+        };
+      });
     runLoad().then(
       (rows) => {
-        if (wanted) setState({ key, rows, loading: false });
+        if (wanted) settle(rows);
       },
       (failure: unknown) => {
         console.error(failureLog, failure);
-        if (wanted) setState((held) => ({ key, rows: held.key === key ? held.rows : [], loading: false }));
+        if (wanted) settle(null);
       },
     );
     return () => {
       wanted = false;
     };
-  }, [key, failureLog]);
+  }, [key, failureLog, attempt]);
+
+  const retry = useCallback(() => {
+    setState((held) =>
+      held.key === key ? { ...held, status: 'loading', attempt: held.attempt + 1 } : { key, rows: [], status: 'loading', attempt: 1 },
+    );
+  }, [key]);
 
   const removeRows = useCallback(
     (leaves: (row: T) => boolean) => {
@@ -51,5 +78,5 @@ export function useLoadedList<T>(key: string | null, load: () => Promise<readonl
     [key],
   );
 
-  return { rows: current.rows, loading: key !== null && current.loading, removeRows };
+  return { rows: current.rows, status: key === null ? 'loaded' : current.status, retry, removeRows };
 }

@@ -12,6 +12,7 @@ import { advance } from '../../test/timers';
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { setBlocked } from '../../foundation/data/blockedUsers';
 import { subscribeUnreadRefresh } from '../../foundation/stores/sharedStores';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { NotificationsScreen } from './NotificationsScreen';
 
 const ME = TEST_USER_ID;
@@ -110,13 +111,16 @@ describe('NotificationsScreen', () => {
     expect(realtime.channels).toHaveLength(0);
   });
 
-  it('shows "No notifications yet" when the first load fails, logging and reporting it', async () => {
+  it('says a failed first load failed, not that there are no notifications, logging and reporting it', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await signInAs();
     http.on('GET', NOTIFICATIONS, { status: 500, json: { code: 'XX000', message: 'inbox down' } });
     http.on('GET', PROFILES, { json: [] });
     openInbox();
-    expect(await screen.findByText('No notifications yet')).toBeTruthy();
+    expect(await screen.findByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.queryByText('No notifications yet')).toBeNull();
+    // The header stays: the chats are a read of their own.
+    expect(screen.getByLabelText('Messages')).toBeTruthy();
     expect(logged).toHaveBeenCalledWith('Error loading notifications:', expect.objectContaining({ message: 'inbox down' }));
     await waitFor(() => expect(http.to('/rest/v1/client_diagnostics')).toHaveLength(1));
     expect(http.to('/rest/v1/client_diagnostics')[0]!.body).toMatchObject({ kind: 'notifications_load', ok: false, detail: 'inbox down' });
@@ -277,7 +281,7 @@ describe('NotificationsScreen', () => {
 
     http.on('GET', NOTIFICATIONS, { status: 500, json: { code: 'XX000', message: 'down' } });
     await act(async () => signInAs(OTHER_USER));
-    expect(await screen.findByText('No notifications yet')).toBeTruthy();
+    expect(await screen.findByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
     expect(screen.queryByText('Title mine')).toBeNull();
     expect(logged).toHaveBeenCalledWith('Error loading notifications:', expect.anything());
 

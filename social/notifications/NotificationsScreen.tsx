@@ -8,6 +8,7 @@ import { useAuthUserId } from '../../foundation/backend/backend';
 import { useBlockedUsers } from '../../foundation/data/blockedUsers';
 import { openNotificationTarget } from '../../foundation/navigation/notificationRouting';
 import { refreshUnreadCount } from '../../foundation/stores/sharedStores';
+import { LoadFailedView } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { COLORS } from '../../foundation/ui/theme';
 import { useChatUnread } from '../chat/chatData';
@@ -83,7 +84,7 @@ export function NotificationsScreen() {
     [actorAvatars, ownAvatar, open],
   );
 
-  if (userId === undefined || (userId !== null && !inbox.loaded)) return <LoadingScreen />;
+  if (userId === undefined || (userId !== null && inbox.status === 'loading')) return <LoadingScreen />;
 
   const header = (
     <View style={styles.header}>
@@ -91,6 +92,15 @@ export function NotificationsScreen() {
       <Text style={styles.title}>Notifications</Text>
     </View>
   );
+
+  if (userId && inbox.status === 'failed') {
+    return (
+      <SafeAreaView style={styles.screen} edges={['top']}>
+        {header}
+        <LoadFailedView onRetry={inbox.retry} />
+      </SafeAreaView>
+    );
+  }
 
   return (
     <SafeAreaView style={styles.screen} edges={['top']}>

@@ -6,6 +6,7 @@ import { authUserIdStore, realtimeChannel, supabase } from '../../foundation/bac
 import { isRow } from '../../foundation/backend/rowFields';
 import { foundProfileSummaries, getProfile, type ProfileSummary } from '../../foundation/data/profiles';
 import { useAppActive } from '../../foundation/live/appActivity';
+import { settledStatus, type LoadStatus } from '../../foundation/ui/LoadFailedView';
 import { useMountedRef } from '../../foundation/ui/mounted';
 import { loadNotifications } from './inboxData';
 import { actorsToAsk, toNotificationRow, withLiveRow, withRowRead, type NotificationRow } from './inboxRows';
@@ -14,8 +15,8 @@ import { actorsToAsk, toNotificationRow, withLiveRow, withRowRead, type Notifica
 export interface InboxState {
   userId: string | null | undefined;
   rows: readonly NotificationRow[];
-  /** A load for this user has ended, with rows or with an error. */
-  loaded: boolean;
+  /** 'failed' while no load for this user has brought rows: the rows are then unknown, not none. */
+  status: LoadStatus;
   ownAvatar: string | null;
   /** Actor id to avatar address (null: none); an id is a key once its query has answered. */
   actorAvatars: ReadonlyMap<string, string | null>;
@@ -24,12 +25,14 @@ export interface InboxState {
 const NO_AVATARS: ReadonlyMap<string, string | null> = new Map();
 
 function emptyInbox(userId: string | null | undefined): InboxState {
-  return { userId, rows: [], loaded: false, ownAvatar: null, actorAvatars: NO_AVATARS };
+  return { userId, rows: [], status: 'loading', ownAvatar: null, actorAvatars: NO_AVATARS };
 }
 
 export interface Inbox extends InboxState {
   /** Marks a row read in its place, on screen at once. */
   markRead: (id: string) => void;
+  /** Loads again after a failed first load, showing the loading state meanwhile. */
+  retry: () => void;
 }
 
 /**
@@ -55,7 +58,12 @@ export function useInbox(userId: string | null | undefined): Inbox {
       setState((current) =>
         current.userId !== forUser
           ? current
-          : { ...current, rows: rows ?? current.rows, loaded: true, ownAvatar: profile?.avatar_url ?? null },
+          : {
+              ...current,
+              rows: rows ?? current.rows,
+              status: settledStatus(current.status, rows !== null),
+              ownAvatar: profile?.avatar_url ?? null,
+            },
       );
     },
     [],
@@ -129,5 +137,11 @@ export function useInbox(userId: string | null | undefined): Inbox {
     setState((current) => ({ ...current, rows: withRowRead(current.rows, id) }));
   }, []);
 
-  return { ...state, markRead };
+  const retry = useCallback(() => {
+    if (!userId) return;
+    setState((current) => (current.userId === userId ? { ...current, status: 'loading' } : current));
+    void load(userId);
+  }, [userId, load]);
+
+  return { ...state, markRead, retry };
 }

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { appVersion, isEmbeddedLaunch, runningUpdateId } from '../../platform/device';
 import { signOutSocial } from '../../foundation/auth/socialAuth';
@@ -16,6 +17,7 @@ import { unregisterPushToken } from '../../foundation/live/push';
 import { offerDraftActions, openFollows, openProfileVideos } from '../../foundation/navigation/navigation';
 import { enteredCampaignStore } from '../../foundation/stores/sharedStores';
 import { appAlert } from '../../foundation/ui/dialog';
+import { LoadFailedView } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { COLORS, commonStyles, formStyles } from '../../foundation/ui/theme';
 import { usePendingPublishes } from '../../publishing/pendingTile/usePendingPublishes';
@@ -104,7 +106,8 @@ export function ProfileScreen() {
   const router = useRouter();
   const userId = useAuthUserId();
   const data = useProfileData(userId);
-  const { load, refresh, removeVideo } = data;
+  const { load, retry, refresh, removeVideo } = data;
+  const insets = useSafeAreaInsets();
   const pending = usePendingPublishes();
   const blockedCount = useBlockedUsers().size;
   const { archived, tickets, loadCounts, raiseArchived } = useOwnCounts(userId);
@@ -201,8 +204,21 @@ export function ProfileScreen() {
     if (userId) openFollows(router, userId, 'following');
   }, [router, userId]);
 
-  if (data.isLoading) return <LoadingScreen />;
+  if (data.status === 'loading') return <LoadingScreen />;
   if (!userId) return <SignedOut onLogIn={() => router.push('/login')} />;
+  if (data.status === 'failed') {
+    // No count or video of this user was read: none is shown, and nothing to edit or remove is offered.
+    return (
+      <View style={[commonStyles.containerLight, { paddingTop: insets.top }]}>
+        <LoadFailedView
+          onRetry={() => {
+            void retry();
+            loadCounts(userId);
+          }}
+        />
+      </View>
+    );
+  }
 
   const actions = (
     <>

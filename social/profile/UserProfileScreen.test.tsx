@@ -6,6 +6,7 @@ import * as videoService from '../../foundation/backend/videoService';
 import { blockedUsersStore } from '../../foundation/data/blockedUsers';
 import { profileVideosCache } from '../../foundation/stores/sharedStores';
 import { dialogStore, pressDialogButton } from '../../foundation/ui/dialog';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { toastStore } from '../../foundation/ui/toast';
 import { answerProfileReads, campaignRow, entryRow } from '../../test/profileFixtures';
 import { heldReply, http, type Reply } from '../../test/recordingFetch';
@@ -89,6 +90,36 @@ describe('UserProfileScreen loading', () => {
     await waitFor(() => expect(followText()).toBe('Following'));
     expect(screen.getByText('No videos yet')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Videos' })).toBeTruthy();
+  });
+
+  it.each<[string, () => void]>([
+    ['the profile row', () => void http.on('GET', '/rest/v1/profiles', { status: 500, json: { code: 'XX000', message: 'boom' } })],
+    ['the follow state', () => answerFollowState({ status: 500, json: { code: 'XX000', message: 'boom' } })],
+  ])('offers no name, count, Follow or Block when %s alone cannot be read, and loads again on "Try again"', async (_label, fail) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    await signInAs();
+    http.on('GET', BLOCKS, { json: [] });
+    answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null }, followers: 10 });
+    answerFollowState(true);
+    fail();
+    const app = openProfile();
+    expect(await screen.findByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+    for (const text of ['VEP Star', 'Maya', 'Followers', 'Follow', 'Following', 'Block']) expect(screen.queryByText(text)).toBeNull();
+    expect(logged).toHaveBeenCalled();
+
+    answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null }, followers: 10 });
+    answerFollowState(true);
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('Maya')).toBeTruthy();
+    await waitFor(() => expect(followText()).toBe('Following'));
+    expect(followersShown()).toBe('10');
+
+    // Its back arrow still leaves the page.
+    http.on('GET', '/rest/v1/profiles', { status: 500, json: { code: 'XX000', message: 'boom' } });
+    act(() => router.push(`/user/${MAYA}x`));
+    expect(await screen.findByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Back'));
+    await waitFor(() => expect(app.getPathname()).toBe(`/user/${MAYA}`));
   });
 
   it('shows no actions on one’s own id', async () => {

@@ -1,17 +1,20 @@
 import Ionicons from '@expo/vector-icons/Ionicons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { requireSession } from '../../foundation/auth/requireSession';
 import { useAuthUserId } from '../../foundation/backend/backend';
 import { setBlocked, useBlockedUsers } from '../../foundation/data/blockedUsers';
-import { followUser, isFollowing, unfollowUser } from '../../foundation/data/follows';
+import { followUser, isFollowing, isFollowingChecked, unfollowUser } from '../../foundation/data/follows';
 import type { UserVideo } from '../../foundation/data/records';
 import { firstParam, goBack, openFollows, openProfileVideos } from '../../foundation/navigation/navigation';
 import { appAlert } from '../../foundation/ui/dialog';
+import { LoadFailedView, settledStatus, type LoadStatus } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
-import { COLORS, formStyles } from '../../foundation/ui/theme';
+import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
+import { COLORS, commonStyles, formStyles } from '../../foundation/ui/theme';
 import { showToast } from '../../foundation/ui/toast';
 import { ProfileContent } from './ProfileContent';
 import { useProfileData } from './useProfileData';
@@ -23,10 +26,16 @@ export function UserProfileScreen() {
   const userId = firstParam(params.userId) ?? '';
   const me = useAuthUserId();
   const data = useProfileData(userId || null);
-  const { load, adjustFollowers } = data;
+  const { load, retry, adjustFollowers } = data;
+  const insets = useSafeAreaInsets();
   const blocked = useBlockedUsers().has(userId);
 
   const [following, setFollowing] = useState(false);
+  // Whether the follow state was read for this user: a failed read is not "not following".
+  const [followRead, setFollowRead] = useState<{ userId: string; status: LoadStatus }>({ userId, status: 'loading' });
+  const followStatus = followRead.userId === userId ? followRead.status : 'loading';
+  // Raised by "Try again", which runs the first load again.
+  const [attempt, setAttempt] = useState(0);
   const [followBusy, setFollowBusy] = useState(false);
   // Presses that got past the sign-in gate: a follow state read before one of them is stale.
   const followPresses = useRef(0);
@@ -37,13 +46,30 @@ export function UserProfileScreen() {
     if (!userId) return;
     let wanted = true;
     const pressesAtStart = followPresses.current;
-    void Promise.all([load(), isFollowing(userId)]).then(([, follows]) => {
-      if (wanted && followPresses.current === pressesAtStart) setFollowing(follows);
+    const followState = isFollowingChecked(userId).then(
+      (follows) => follows,
+      (failure: unknown) => {
+        console.error('Error checking follow state:', failure);
+        return null;
+      },
+    );
+    void Promise.all([attempt === 0 ? load() : retry(), followState]).then(([, follows]) => {
+      if (!wanted) return;
+      setFollowRead((held) => ({
+        userId,
+        status: settledStatus(held.userId === userId ? held.status : 'loading', follows !== null),
+      }));
+      if (follows !== null && followPresses.current === pressesAtStart) setFollowing(follows);
     });
     return () => {
       wanted = false;
     };
-  }, [userId, load]);
+  }, [userId, load, retry, attempt]);
+
+  const tryAgain = () => {
+    setFollowRead({ userId, status: 'loading' });
+    setAttempt((count) => count + 1);
+  };
 
   const toggleFollow = async () => {
     const wasFollowing = following;
@@ -108,7 +134,17 @@ export function UserProfileScreen() {
   const openFollowing = useCallback(() => openFollows(router, userId, 'following'), [router, userId]);
   const back = useCallback(() => goBack(router), [router]);
 
-  if (data.isLoading) return <LoadingScreen />;
+  if (data.status === 'failed' || followStatus === 'failed') {
+    // Nothing of this user was read: no name, no counts, and no follow or block to offer.
+    return (
+      <View style={[commonStyles.containerLight, { paddingTop: insets.top }]}>
+        <ScreenHeader title="" onBack={back} />
+        <LoadFailedView onRetry={tryAgain} />
+      </View>
+    );
+  }
+  // The follow test may answer after the profile: until then the button reads "Follow".
+  if (data.status === 'loading') return <LoadingScreen />;
 
   const actions =
     me === userId ? undefined : (

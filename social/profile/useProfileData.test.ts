@@ -16,13 +16,13 @@ function gate() {
 }
 
 describe('useProfileData', () => {
-  it.each<[string, boolean, string | null | undefined]>([
-    ['not yet known', true, undefined],
-    ['signed out', false, null],
-    ['a user not loaded yet', true, MAYA],
-  ])('with the user %s, loading is %p', (_label, loading, userId) => {
+  it.each<[string, string, string | null | undefined]>([
+    ['not yet known', 'loading', undefined],
+    ['signed out', 'loaded', null],
+    ['a user not loaded yet', 'loading', MAYA],
+  ])('with the user %s, the status is %p', (_label, status, userId) => {
     const { result } = renderHook(() => useProfileData(userId));
-    expect(result.current.isLoading).toBe(loading);
+    expect(result.current.status).toBe(status);
   });
 
   it('asks for the profile, both counts and both video lists at once, then shows them', async () => {
@@ -47,7 +47,7 @@ describe('useProfileData', () => {
       reads.open();
       await loaded;
     });
-    expect(result.current).toMatchObject({ profile: { display_name: 'Maya', avatar_url: null }, followers: 12, following: 3, isLoading: false });
+    expect(result.current).toMatchObject({ profile: { display_name: 'Maya', avatar_url: null }, followers: 12, following: 3, status: 'loaded' });
     expect(result.current.videos.map((video) => `${video.type}:${video.id}`)).toEqual(['campaign:c1', 'candidate:e1']);
   });
 
@@ -95,16 +95,39 @@ describe('useProfileData', () => {
     expect(http.requests).toHaveLength(requests);
   });
 
-  it('ends the loading state on a failed load, logging it and keeping what it held', async () => {
+  it.each<[string, string]>([
+    ['the follow counts', '/rest/v1/follows'],
+    ['the profile row', '/rest/v1/profiles'],
+  ])('fails the first load when %s cannot be read, logging it', async (_label, path) => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
-    http.on('GET', '/rest/v1/profiles', { json: [] });
-    http.on('HEAD', '/rest/v1/follows', { status: 500, json: { code: 'XX000', message: 'boom' } });
-    http.on('GET', '/rest/v1/campaigns', { json: [] });
-    http.on('GET', '/rest/v1/candidates', { json: [] });
+    answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null }, followers: 3 });
+    http.on('GET', path, { status: 500, json: { code: 'XX000', message: 'boom' } });
+    http.on('HEAD', path, { status: 500, json: { code: 'XX000', message: 'boom' } });
     const { result } = renderHook(() => useProfileData(MAYA));
     await act(() => result.current.load());
-    expect(result.current).toMatchObject({ isLoading: false, profile: null, followers: 0, videos: [] });
+    expect(result.current).toMatchObject({ status: 'failed', profile: null, followers: 0, videos: [] });
     expect(logged).toHaveBeenCalledWith('Error loading profile:', expect.objectContaining({ code: 'XX000' }));
+
+    // Another try shows the loading state until it has ended, then what it read.
+    answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null }, followers: 3 });
+    let retried: Promise<void> = Promise.resolve();
+    act(() => {
+      retried = result.current.retry();
+    });
+    expect(result.current.status).toBe('loading');
+    await act(() => retried);
+    expect(result.current).toMatchObject({ status: 'loaded', profile: { display_name: 'Maya' }, followers: 3 });
+  });
+
+  it('keeps what it showed, and its loaded state, when a reload fails', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null }, followers: 3, campaigns: [campaignRow('c1')] });
+    const { result } = renderHook(() => useProfileData(MAYA));
+    await act(() => result.current.load());
+    http.on('GET', '/rest/v1/candidates', { status: 500, json: { code: 'XX000', message: 'down' } });
+    await act(() => result.current.load());
+    expect(result.current).toMatchObject({ status: 'loaded', profile: { display_name: 'Maya' }, followers: 3 });
+    expect(result.current.videos).toHaveLength(1);
   });
 
   it('applies only the newest load: an older answer arriving last does not take back a newer one', async () => {
@@ -145,10 +168,10 @@ describe('useProfileData', () => {
       reads.open();
       await mayas;
     });
-    expect(result.current).toMatchObject({ profile: null, followers: 0, isLoading: true });
+    expect(result.current).toMatchObject({ profile: null, followers: 0, status: 'loading' });
 
     rerender({ id: null });
-    expect(result.current.isLoading).toBe(false);
+    expect(result.current.status).toBe('loaded');
   });
 
   it('starts empty for another user, so a failed first load of the new user shows nothing of the previous one', async () => {
@@ -164,7 +187,7 @@ describe('useProfileData', () => {
     rerender({ id: null });
     rerender({ id: NOAM });
     await act(() => result.current.load());
-    expect(result.current).toMatchObject({ isLoading: false, profile: null, followers: 0, videos: [] });
+    expect(result.current).toMatchObject({ status: 'failed', profile: null, followers: 0, videos: [] });
   });
 
   it('keeps the videos that a reload brings back unchanged, so their tiles are not drawn again', async () => {

@@ -2,17 +2,24 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { getUserVideos } from '../../foundation/data/campaignData';
 import { getFollowCounts } from '../../foundation/data/follows';
-import { getProfile, type ProfileDetails } from '../../foundation/data/profiles';
+import { getProfileChecked, type ProfileDetails } from '../../foundation/data/profiles';
 import type { UserVideo } from '../../foundation/data/records';
+import type { LoadStatus } from '../../foundation/ui/LoadFailedView';
 
 export interface ProfileData {
   profile: ProfileDetails | null;
   followers: number;
   following: number;
   videos: UserVideo[];
-  isLoading: boolean;
+  /**
+   * 'loading' until the first load for the user has ended; 'failed' when no load for the user
+   * has succeeded yet, so the empty profile, counts and videos are not the user's.
+   */
+  status: LoadStatus;
   isRefreshing: boolean;
   load: () => Promise<void>;
+  /** Loads again after a failed first load, showing the loading state meanwhile. */
+  retry: () => Promise<void>;
   refresh: () => Promise<void>;
   adjustFollowers: (change: number) => void;
   removeVideo: (video: UserVideo) => void;
@@ -25,6 +32,8 @@ interface HeldData {
   videos: UserVideo[];
   /** The user id whose load ended last; null before any. */
   endedFor: string | null;
+  /** The user id whose load succeeded last; null before any. */
+  loadedFor: string | null;
 }
 
 /**
@@ -45,7 +54,14 @@ function keepUnchanged(held: UserVideo[], loaded: UserVideo[]): UserVideo[] {
   return allHeld ? held : merged;
 }
 
-const EMPTY: HeldData = { profile: null, followers: 0, following: 0, videos: [], endedFor: null };
+const EMPTY: HeldData = { profile: null, followers: 0, following: 0, videos: [], endedFor: null, loadedFor: null };
+
+function profileStatus(userId: string | null | undefined, held: HeldData): LoadStatus {
+  if (userId === undefined) return 'loading';
+  // Signed out there is nothing to read, so nothing is missing.
+  if (userId === null || held.loadedFor === userId) return 'loaded';
+  return held.endedFor === userId ? 'failed' : 'loading';
+}
 
 /**
  * One user's profile, counts and videos for a screen, loaded only when the screen asks. Only the
@@ -81,7 +97,7 @@ export function useProfileData(userId: string | null | undefined): ProfileData {
     const editsAtStart = followerEdits.current;
     const wanted = () => loadNumber === newestLoad.current && shownUser.current === userId;
     try {
-      const [profile, counts, videos] = await Promise.all([getProfile(userId), getFollowCounts(userId), getUserVideos(userId)]);
+      const [profile, counts, videos] = await Promise.all([getProfileChecked(userId), getFollowCounts(userId), getUserVideos(userId)]);
       if (!wanted()) return;
       setHeld((current) => ({
         profile,
@@ -89,6 +105,7 @@ export function useProfileData(userId: string | null | undefined): ProfileData {
         videos: keepUnchanged(current.videos, videos),
         followers: followerEdits.current === editsAtStart ? counts.followers : current.followers,
         endedFor: userId,
+        loadedFor: userId,
       }));
     } catch (failure) {
       console.error('Error loading profile:', failure);
@@ -103,6 +120,11 @@ export function useProfileData(userId: string | null | undefined): ProfileData {
     } finally {
       setIsRefreshing(false);
     }
+  }, [load]);
+
+  const retry = useCallback(async () => {
+    setHeld((current) => ({ ...current, endedFor: null }));
+    await load();
   }, [load]);
 
   const adjustFollowers = useCallback((change: number) => {
@@ -122,9 +144,10 @@ export function useProfileData(userId: string | null | undefined): ProfileData {
     followers: held.followers,
     following: held.following,
     videos: held.videos,
-    isLoading: userId === undefined || (userId !== null && userId !== held.endedFor),
+    status: profileStatus(userId, held),
     isRefreshing,
     load,
+    retry,
     refresh,
     adjustFollowers,
     removeVideo,

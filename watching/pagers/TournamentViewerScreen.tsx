@@ -3,11 +3,12 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { getCampaignById } from '../../foundation/data/campaignData';
+import { getCampaignByIdChecked } from '../../foundation/data/campaignData';
 import type { Campaign } from '../../foundation/data/records';
 import { firstParam, goBack } from '../../foundation/navigation/navigation';
 import { openTournamentsStore } from '../../foundation/stores/sharedStores';
 import { useStore } from '../../foundation/stores/store';
+import { LoadFailedView, type LoadStatus } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { COLORS } from '../../foundation/ui/theme';
 import { CampaignFeedItem } from '../card/CampaignFeedItem';
@@ -37,18 +38,29 @@ function TournamentPage({ id }: { id: string | undefined }) {
     id ? openTournamentsStore.get().find((tournament) => tournament.id === id) : null,
   );
   const [height, setHeight] = useState(0);
+  // Only an answer that there is no such tournament makes it "no longer available"; a read that
+  // failed is said as such and can be tried again.
+  const [read, setRead] = useState<LoadStatus>('loading');
   const known = shown !== undefined;
 
   useEffect(() => {
-    if (known || !id) return;
+    if (known || !id || read !== 'loading') return;
     let wanted = true;
-    void getCampaignById(id).then((found) => {
-      if (wanted) setShown(found);
-    });
+    getCampaignByIdChecked(id).then(
+      (found) => {
+        if (!wanted) return;
+        setShown(found);
+        setRead('loaded');
+      },
+      () => {
+        // Logged by the read.
+        if (wanted) setRead('failed');
+      },
+    );
     return () => {
       wanted = false;
     };
-  }, [known, id]);
+  }, [known, id, read]);
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(Math.round(event.nativeEvent.layout.height));
   const index = shown ? list.findIndex((tournament) => tournament.id === shown.id) : -1;
@@ -57,7 +69,9 @@ function TournamentPage({ id }: { id: string | undefined }) {
   const next = steps.next === null ? undefined : list[steps.next];
 
   let content;
-  if (shown === null) {
+  if (read === 'failed' && shown === undefined) {
+    content = <LoadFailedView dark onRetry={() => setRead('loading')} />;
+  } else if (shown === null) {
     content = (
       <FeedStatusView message="This tournament is no longer available" actionLabel="Back" onAction={() => goBack(router)} />
     );

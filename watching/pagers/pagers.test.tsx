@@ -6,6 +6,7 @@ import { videoManifestUrl } from '../../foundation/backend/videoService';
 import type { UserVideo } from '../../foundation/data/records';
 import { openTournamentsStore, profileVideosCache } from '../../foundation/stores/sharedStores';
 import { dialogStore } from '../../foundation/ui/dialog';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { makeCampaign } from '../../test/campaignFixture';
 import { videoPlayerFake } from '../../test/fakes';
 import { layOutPager, scrollPagerTo } from '../../test/pagerEvents';
@@ -181,14 +182,26 @@ describe('TournamentViewerScreen', () => {
     expect(http.to('/rest/v1/campaigns')[0]?.query).toEqual(expect.arrayContaining([['id', 'eq.t9']]));
   });
 
-  it.each([
-    ['a missing tournament', { json: [] }],
-    ['a failed read', { status: 500, json: { message: 'boom', code: 'XX000' } }],
-  ])('%s is "no longer available", and Back goes home without history', async (_case, reply) => {
-    jest.spyOn(console, 'error').mockImplementation(() => {});
-    http.on('GET', '/rest/v1/campaigns', reply);
+  it('a missing tournament is "no longer available", and Back goes home without history', async () => {
+    http.on('GET', '/rest/v1/campaigns', { json: [] });
     const app = await open('t9');
     expect(screen.getByText('This tournament is no longer available')).toBeTruthy();
+    fireEvent.press(screen.getByText('Back'));
+    expect(app.getPathname()).toBe('/');
+  });
+
+  it('a failed read is not "no longer available": it says so, keeps the back button, and loads again', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => {});
+    http.on('GET', '/rest/v1/campaigns', { status: 500, json: { message: 'boom', code: 'XX000' } });
+    const app = await open('t9');
+    expect(screen.getByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.queryByText('This tournament is no longer available')).toBeNull();
+
+    http.on('GET', '/rest/v1/campaigns', { json: [] });
+    fireEvent.press(screen.getByText('Try again'));
+    await settle();
+    expect(screen.getByText('This tournament is no longer available')).toBeTruthy();
+    expect(http.to('/rest/v1/campaigns')).toHaveLength(2);
     fireEvent.press(screen.getByText('Back'));
     expect(app.getPathname()).toBe('/');
   });
