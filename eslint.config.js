@@ -1,6 +1,8 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+const pressableLabel = require('./lint/pressableLabel');
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -11,6 +13,11 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/no-explicit-any': 'error',
     },
+  },
+  {
+    files: ['**/*.tsx', '**/*.jsx'],
+    plugins: { vep: { rules: { 'pressable-label': pressableLabel } } },
+    rules: { 'vep/pressable-label': 'error' },
   },
   {
     // jest.mock factories are hoisted above imports, so they must require what they use.

@@ -57,7 +57,10 @@ export function LoginScreen() {
       <View style={styles.body}>
         <Pressable
           testID="loginLogo"
+          // The password sheet stays hidden, from screen readers too: to them this is the logo.
           accessible={false}
+          accessibilityRole="image"
+          accessibilityLabel="VEP Star"
           delayLongPress={PASSWORD_SHEET_PRESS_MS}
           onLongPress={() => setPasswordSheet(true)}
           style={styles.logo}

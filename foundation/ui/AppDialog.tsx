@@ -3,6 +3,7 @@ import { useCallback } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { COLORS } from './theme';
+import { Backdrop } from './Backdrop';
 import { dialogStore, dismissDialogByUser, pressDialogButton, type DialogRequest } from './dialog';
 import { useHardwareBackFirst } from './hardwareBack';
 import { useStore } from '../stores/store';
@@ -21,7 +22,7 @@ export function AppDialog() {
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent navigationBarTranslucent onRequestClose={dismiss}>
       <View style={styles.window}>
-        <Pressable testID="dialogBackdrop" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={dismiss} accessible={false} />
+        <Backdrop testID="dialogBackdrop" style={[StyleSheet.absoluteFill, styles.backdrop]} onClose={dismiss} />
         <DialogCard request={request} />
       </View>
     </Modal>

@@ -63,11 +63,11 @@ function TicketPages({ id }: { id: string }) {
           horizontal
           pagingEnabled
           showsHorizontalScrollIndicator={false}
-          // Every page is one window wide, so the list knows where each lies before drawing it:
-          // it starts drawing at the starting page and is already scrolled there.
+          // Every page is one window wide, so the list knows where each lies before drawing it: it
+          // draws the starting page first and scrolls itself there once laid out. A second
+          // positioning (an initial offset as well) would make it skip that scroll, or add to it.
           getItemLayout={(_, index) => ({ length: width, offset: width * index, index })}
           initialScrollIndex={start}
-          contentOffset={{ x: width * start, y: 0 }}
           renderItem={({ item, index }) => <TicketPage ticket={item} index={index} count={count} width={width} />}
         />
       )}

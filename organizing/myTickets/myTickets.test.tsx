@@ -206,11 +206,10 @@ describe('TicketScreen', () => {
     await advance(0);
     expect(screen.getByText('Ticket · 3 in this order')).toBeTruthy();
     expect(screen.getByText('2 / 3 · swipe for the next ticket')).toBeTruthy();
-    expect(screen.getByTestId('ticketPager').props.contentOffset).toEqual({ x: 750 * 1, y: 0 });
     expect(screen.getAllByText('Seated · free seating')).not.toHaveLength(0);
   });
 
-  it('draws a ten-ticket order opened at its last ticket from that page, with no scroll after layout', async () => {
+  it('draws a ten-ticket order opened at its last ticket from that page, and scrolls there once after layout', async () => {
     const scrolls = jest.spyOn(VirtualizedList.prototype, 'scrollToIndex');
     answerOrder(10);
     open('/ticket/t10');
@@ -218,12 +217,25 @@ describe('TicketScreen', () => {
     expect(screen.getByText('10 / 10 · swipe for the next ticket')).toBeTruthy();
     expect(screen.queryByText('1 / 10 · swipe for the next ticket')).toBeNull();
 
+    // The list positions itself, and nothing else does: a second offset would skip or double its scroll.
     const pager = screen.getByTestId('ticketPager');
+    expect(pager.props.contentOffset).toBeUndefined();
     fireEvent(pager, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 750, height: 1200 } } });
     fireEvent(pager, 'contentSizeChange', 7500, 1200);
     await advance(100);
-    expect(scrolls).not.toHaveBeenCalled();
-    expect(pager.props.contentOffset).toEqual({ x: 750 * 9, y: 0 });
+    expect(scrolls).toHaveBeenCalledTimes(1);
+    expect(scrolls).toHaveBeenCalledWith({ index: 9, animated: false });
+
+    fireEvent.scroll(pager, {
+      nativeEvent: {
+        contentOffset: { x: 750 * 9, y: 0 },
+        contentSize: { width: 7500, height: 1200 },
+        layoutMeasurement: { width: 750, height: 1200 },
+      },
+    });
+    await advance(100);
+    // Its neighbours join it once the list knows where it is; the last ticket stays drawn.
+    expect(screen.getByText('10 / 10 · swipe for the next ticket')).toBeTruthy();
   });
 
   it('draws the page of one ticket: the whole code as QR, the short code, no counter', async () => {

@@ -186,7 +186,7 @@ describe('QrPosterScreen', () => {
     expect(screen.queryByTestId('poster-track')).toBeNull();
     expect(qrValue()).toBe('https://vep.test/c/DANCE1');
 
-    fireEvent.press(screen.getByTestId('poster-tap-area'));
+    fireEvent.press(screen.getByRole('button', { name: 'Show controls' }));
     expect(screen.getByText('Done')).toBeTruthy();
     expect(screen.getByText('This event')).toBeTruthy();
     expect(screen.getByLabelText('Step back')).toBeTruthy();

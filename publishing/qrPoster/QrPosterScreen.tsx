@@ -83,7 +83,14 @@ function Poster({ campaignId }: { campaignId: string }) {
   return (
     <View style={styles.screen}>
       <VideoSurface player={player} style={StyleSheet.absoluteFill} onFirstFrame={onFirstFrame} />
-      <Pressable testID="poster-tap-area" style={StyleSheet.absoluteFill} onPress={() => setControlsShown(true)} accessible={false}>
+      {/* Once "Done" hid the controls, this is the only way back to them, for a screen reader too. */}
+      <Pressable
+        testID="poster-tap-area"
+        style={StyleSheet.absoluteFill}
+        onPress={() => setControlsShown(true)}
+        accessibilityRole="button"
+        accessibilityLabel="Show controls"
+      >
         {videoId && !firstFrameDrawn && <VideoPoster uri={videoThumbnailUrl(videoId)} fullSize />}
       </Pressable>
       {content !== null && (

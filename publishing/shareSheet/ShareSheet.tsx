@@ -3,6 +3,7 @@ import { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Backdrop } from '../../foundation/ui/Backdrop';
 import { useHardwareBack } from '../../foundation/ui/hardwareBack';
 import { COLORS } from '../../foundation/ui/theme';
 import { useStore } from '../../foundation/stores/store';
@@ -35,7 +36,7 @@ function SheetPanel({ request }: { request: ShareRequest }) {
 
   return (
     <View style={styles.window}>
-      <Pressable testID="shareSheetBackdrop" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={closeShareSheet} accessible={false} />
+      <Backdrop testID="shareSheetBackdrop" style={[StyleSheet.absoluteFill, styles.backdrop]} onClose={closeShareSheet} />
       <View style={[styles.panel, { paddingBottom: Math.max(bottom, 16) + 8 }]}>
         <View style={styles.grabBar} />
         <View style={styles.titleRow}>

@@ -134,6 +134,17 @@ describe('ChatScreen header, campaign bar and thread', () => {
     expect(screen.getByText(`Say hello to ${name} and arrange the prize here. Text only.`)).toBeTruthy();
   });
 
+  it.each<[string, string, string, 'left' | 'right']>([
+    ['a Hebrew name and title', 'נועה כהן', 'הקפיצה הכי טובה', 'right'],
+    ['a Latin name and title', 'Alice', 'Summer Cup', 'left'],
+  ])('lays out the name and the line under it alike for %s', async (_label, profileName, title, side) => {
+    answerChat({ conversation: [conversationRow({ campaign: { title } })], profileName });
+    renderChat();
+    const direction = { textAlign: side, writingDirection: side === 'right' ? 'rtl' : 'ltr' } as const;
+    expect(await screen.findByText(profileName)).toHaveStyle(direction);
+    expect(screen.getByText(`Winner of "${title}"`)).toHaveStyle(direction);
+  });
+
   it('opens the arena from the campaign bar and the profile from the name', async () => {
     answerChat();
     renderChat();

@@ -159,6 +159,8 @@ function OpenChat({
   const [sheet, setSheet] = useState<SheetMode>('closed');
   const other = conversation.other;
   const name = chatDisplayName(other);
+  // Laid out by its own script like the name above it: a Hebrew title makes it Hebrew text.
+  const context = chatContextLine(conversation, userId, conversation.campaignTitle);
   const blocked = blockedSet.has(other.id);
 
   const mounted = useMountedRef();
@@ -229,11 +231,11 @@ function OpenChat({
           >
             <Avatar uri={other.avatar_url} size={40} />
             <View style={styles.personTexts}>
-              <Text style={styles.name} numberOfLines={1}>
+              <Text style={[styles.name, textDirectionStyle(name)]} numberOfLines={1}>
                 {name}
               </Text>
-              <Text style={styles.context} numberOfLines={1}>
-                {chatContextLine(conversation, userId, conversation.campaignTitle)}
+              <Text style={[styles.context, textDirectionStyle(context)]} numberOfLines={1}>
+                {context}
               </Text>
             </View>
           </Pressable>

@@ -2,6 +2,7 @@ import Ionicons from '@expo/vector-icons/Ionicons';
 import type { ComponentProps } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { Backdrop } from '../../foundation/ui/Backdrop';
 import { COLORS } from '../../foundation/ui/theme';
 
 /** The reasons offered for reporting a chat, sent as the reason text. */
@@ -51,7 +52,7 @@ export function ChatSheet({ mode, name, blocked, onMode, onToggleBlock, onReport
       onRequestClose={close}
     >
       <View style={styles.window}>
-        <Pressable testID="chatSheetBackdrop" style={[StyleSheet.absoluteFill, styles.backdrop]} onPress={close} accessible={false} />
+        <Backdrop testID="chatSheetBackdrop" style={[StyleSheet.absoluteFill, styles.backdrop]} onClose={close} />
         <View style={styles.sheet}>
           {mode === 'menu' && (
             <>

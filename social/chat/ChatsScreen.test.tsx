@@ -32,9 +32,13 @@ function row(id: string, other: string, fields: Record<string, unknown> = {}) {
   });
 }
 
+const NOA = 'ffffffff-1111-4111-8111-111111111111';
+const WITH_NOA = 'cccccccc-3333-4111-8111-111111111111';
+
 const PROFILES = [
   { id: ALICE, display_name: 'Alice', avatar_url: null },
   { id: BOB, display_name: '', avatar_url: null },
+  { id: NOA, display_name: 'נועה כהן', avatar_url: null },
 ];
 
 function ChatStandIn() {
@@ -89,6 +93,19 @@ describe('ChatsScreen', () => {
     // Only the user's own newest message is marked, and it is never unread.
     expect(screen.getByText('You: I sent this')).toHaveStyle({ color: COLORS.textMutedOnLight });
     expect(screen.getAllByTestId('unreadDot')).toHaveLength(1);
+  });
+
+  it.each<[string, string, string, string, 'left' | 'right']>([
+    ['a Hebrew name and title', WITH_NOA, NOA, 'Winner of "הקפיצה הכי טובה"', 'right'],
+    ['a Latin name and title', WITH_ALICE, ALICE, 'Winner of "Summer Cup"', 'left'],
+  ])('lays out the name and the line under it alike for %s', async (_label, id, other, context, side) => {
+    await signInAs();
+    const title = side === 'right' ? 'הקפיצה הכי טובה' : 'Summer Cup';
+    renderList([row(id, other, { campaign: { title } })]);
+    const name = await screen.findByText(other === NOA ? 'נועה כהן' : 'Alice');
+    const direction = { textAlign: side, writingDirection: side === 'right' ? 'rtl' : 'ltr' } as const;
+    expect(name).toHaveStyle(direction);
+    expect(screen.getByText(context)).toHaveStyle(direction);
   });
 
   it('hides conversations with blocked users and shows one again at once after an unblock, without a reload', async () => {

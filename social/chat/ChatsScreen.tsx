@@ -151,6 +151,10 @@ const ConversationRow = memo(function ConversationRow({ conversation, userId, on
   const unread = isUnread(conversation, userId);
   const preview = conversation.last_message_preview ?? '';
   const mine = conversation.last_sender_id === userId;
+  const name = chatDisplayName(conversation.other);
+  const context = chatContextLine(conversation, userId, conversation.campaignTitle);
+  // Every line is laid out by its own script, as each user-written text is; a context line that
+  // names a Hebrew title is Hebrew text too.
   return (
     <Pressable
       accessibilityRole="button"
@@ -161,15 +165,15 @@ const ConversationRow = memo(function ConversationRow({ conversation, userId, on
       <Avatar uri={conversation.other.avatar_url} size={52} />
       <View style={styles.texts}>
         <View style={styles.firstLine}>
-          <Text style={[styles.name, unread && styles.nameUnread]} numberOfLines={1}>
-            {chatDisplayName(conversation.other)}
+          <Text style={[styles.name, textDirectionStyle(name), unread && styles.nameUnread]} numberOfLines={1}>
+            {name}
           </Text>
           {conversation.last_message_at ? (
             <Text style={[styles.stamp, unread && styles.stampUnread]}>{chatListStamp(conversation.last_message_at)}</Text>
           ) : null}
         </View>
-        <Text style={styles.context} numberOfLines={1}>
-          {chatContextLine(conversation, userId, conversation.campaignTitle)}
+        <Text style={[styles.context, textDirectionStyle(context)]} numberOfLines={1}>
+          {context}
         </Text>
         <View style={styles.previewLine}>
           <Text

@@ -56,7 +56,7 @@ function Stat({ value, label, onPress }: { value: number; label: string; onPress
 function AvatarViewer({ uri, onClose }: { uri: string; onClose: () => void }) {
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onClose} statusBarTranslucent>
-      <Pressable style={styles.viewer} onPress={onClose} accessibilityLabel="Close picture">
+      <Pressable style={styles.viewer} onPress={onClose} accessibilityRole="button" accessibilityLabel="Close picture">
         <Image source={{ uri }} style={styles.viewerImage} contentFit="contain" />
       </Pressable>
     </Modal>

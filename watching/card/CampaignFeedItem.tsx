@@ -166,10 +166,10 @@ function CampaignFeedItemPage({
         <CampaignTimeLeft endDate={campaign.end_date} bottom={layout.timeStripBottom} />
       )}
       {onPrev ? (
-        <Pressable style={[styles.edgeZone, styles.edgeLeft]} onPress={onPrev} accessibilityLabel="Previous tournament" />
+        <Pressable style={[styles.edgeZone, styles.edgeLeft]} onPress={onPrev} accessibilityRole="button" accessibilityLabel="Previous tournament" />
       ) : null}
       {onNext ? (
-        <Pressable style={[styles.edgeZone, styles.edgeRight]} onPress={onNext} accessibilityLabel="Next tournament" />
+        <Pressable style={[styles.edgeZone, styles.edgeRight]} onPress={onNext} accessibilityRole="button" accessibilityLabel="Next tournament" />
       ) : null}
 
       <View style={styles.overlay} pointerEvents="box-none">

@@ -6,7 +6,7 @@ import { isRtlText } from '../../foundation/format/formatters';
 import { COLORS, textShadowOnVideo } from '../../foundation/ui/theme';
 import { showToast } from '../../foundation/ui/toast';
 import { prizeBadgeAmount, prizeToastText } from './cardLabels';
-import { TOP_TITLE_HEIGHT, topHeaderMargin } from './cardLayout';
+import { headerTitleInset, TOP_TITLE_HEIGHT, topHeaderMargin } from './cardLayout';
 import { SMOOTH_STAR_PATH } from './smoothStar';
 
 interface FeedTopHeaderProps {
@@ -37,7 +37,8 @@ export function FeedTopHeader({
   return (
     <View testID="feed-top-header" style={{ marginTop }} pointerEvents="box-none">
       <Text
-        style={[styles.title, { writingDirection: rtl ? 'rtl' : 'ltr' }]}
+        // The same room at both sides, so a title beside the back button stays centred on the page.
+        style={[styles.title, { marginHorizontal: headerTitleInset(besideBackButton), writingDirection: rtl ? 'rtl' : 'ltr' }]}
         numberOfLines={1}
         ellipsizeMode="tail"
         pointerEvents="none"
@@ -78,7 +79,6 @@ const styles = StyleSheet.create({
   title: {
     height: TOP_TITLE_HEIGHT,
     lineHeight: TOP_TITLE_HEIGHT,
-    marginHorizontal: 44,
     textAlign: 'center',
     fontSize: 26,
     fontWeight: '800',

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack } from '../../foundation/navigation/navigation';
 import { COLORS } from '../../foundation/ui/theme';
+import { BACK_BUTTON_EDGE, BACK_BUTTON_SIZE } from './cardLayout';
 
 /** The round back button over full-screen video pages: back, or to the home feed without history. */
 export function VideoBackButton() {
@@ -26,11 +27,11 @@ export function VideoBackButton() {
 const styles = StyleSheet.create({
   button: {
     position: 'absolute',
-    left: 12,
+    left: BACK_BUTTON_EDGE,
     zIndex: 20,
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: BACK_BUTTON_SIZE,
+    height: BACK_BUTTON_SIZE,
+    borderRadius: BACK_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: COLORS.scrim45,

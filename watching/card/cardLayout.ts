@@ -25,6 +25,14 @@ export const PRIZE_PILL_HEIGHT = 34;
 /** Gap under the header's title line. */
 export const HEADER_TITLE_GAP = 10;
 
+/** The round back button over full-screen pages: its distance from the left edge, and its size. */
+export const BACK_BUTTON_EDGE = 12;
+export const BACK_BUTTON_SIZE = 44;
+/** Room the header's title keeps at either side: clear of the back button's far edge beside it, else a plain margin. */
+export function headerTitleInset(besideBackButton: boolean): number {
+  return besideBackButton ? BACK_BUTTON_EDGE + BACK_BUTTON_SIZE + 8 : 44;
+}
+
 const STRIP_TO_CONTENT_GAP = 16;
 const SCRIM_ABOVE_RAILS = 100;
 

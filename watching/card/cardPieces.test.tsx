@@ -89,6 +89,30 @@ describe('FeedTopHeader', () => {
     expect(styleOf('feed-top-header').marginTop).toBe(margin);
   });
 
+  it.each(['Best kickflip of the week in the whole wide skatepark', 'הקפיצה הכי טובה של השבוע בפארק הסקייטבורד'])(
+    'keeps the title %s clear of the back button at both sides',
+    (title) => {
+      renderRouter(
+        {
+          index: () => (
+            <>
+              <VideoBackButton />
+              <FeedTopHeader title={title} prizeAmount={null} prizeWinnerBy="votes" besideBackButton />
+            </>
+          ),
+        },
+        { initialUrl: '/' },
+      );
+      const button = routerScreen.getByLabelText('Back');
+      const { left, width } = Object.assign({}, ...[button.props.style].flat(3).filter(Boolean)) as Record<string, number>;
+      const buttonEnd = left! + width!;
+      const titleStyle = Object.assign({}, ...[routerScreen.getByText(title).props.style].flat(3).filter(Boolean)) as Record<string, unknown>;
+      // One margin for both sides keeps the title centred and as far from the right edge as from the button.
+      expect(titleStyle.marginLeft ?? titleStyle.marginHorizontal).toBe(titleStyle.marginRight ?? titleStyle.marginHorizontal);
+      expect(titleStyle.marginHorizontal).toBeGreaterThanOrEqual(buttonEnd + 8);
+    },
+  );
+
   it('lays a Hebrew title out right to left', () => {
     withInsets(<FeedTopHeader title="תחרות ריקוד" prizeAmount={null} prizeWinnerBy="votes" />);
     expect(screen.getByText('תחרות ריקוד')).toHaveStyle({ writingDirection: 'rtl' });

@@ -26,7 +26,7 @@ const onLongPress = jest.fn();
 function Arena() {
   const { shown = true, ...props } = useStore(cardProps);
   return shown ? (
-    <ArenaCard {...props} onPlay={onPlay} onLongPress={onLongPress}>
+    <ArenaCard {...props} label="Backyard attempt" onPlay={onPlay} onLongPress={onLongPress}>
       <Text>card label</Text>
     </ArenaCard>
   ) : null;
@@ -94,7 +94,8 @@ describe('ArenaCard poster and press', () => {
   ])('a press on %s passes its frame to onPlay', async (_case, frame, expected) => {
     measured = frame;
     await renderCard();
-    fireEvent.press(screen.getByText('card label'));
+    // Its drawings carry no words of their own, so the card says which video it opens.
+    fireEvent.press(screen.getByRole('button', { name: 'Backyard attempt' }));
     expect(onPlay).toHaveBeenCalledTimes(1);
     expect(onPlay.mock.calls[0]).toEqual(expected ? [expected] : [undefined]);
   });

@@ -19,6 +19,8 @@ export interface CardFrame {
 
 interface ArenaCardProps {
   cloudflareId: string;
+  /** What a screen reader says for the card: a press opens its video. */
+  label: string;
   videoEnabled?: boolean;
   /** Holds a paused, buffering preview while video is not enabled. */
   videoPreload?: boolean;
@@ -46,6 +48,7 @@ export function miniCircle(diameter: number): ViewStyle {
 /** A card of the arena: its video's poster and muted preview, a press that reports its frame. */
 export function ArenaCard({
   cloudflareId,
+  label,
   videoEnabled = true,
   videoPreload = false,
   onPlay,
@@ -77,6 +80,8 @@ export function ArenaCard({
   const showPreview = hasVideo && (((videoEnabled || videoPreload) && focused) || lent);
   return (
     <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
       onPress={press}
       onPressIn={hasVideo ? () => warmPoster(videoThumbnailUrl(cloudflareId)) : undefined}
       onLongPress={onLongPress}

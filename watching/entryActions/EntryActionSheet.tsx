@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { requireSession } from '../../foundation/auth/requireSession';
 import { useAuthUserId } from '../../foundation/backend/backend';
+import { Backdrop } from '../../foundation/ui/Backdrop';
 import { textDirectionStyle } from '../../foundation/format/formatters';
 import { useStore } from '../../foundation/stores/store';
 import { appAlert } from '../../foundation/ui/dialog';
@@ -205,7 +206,7 @@ export function SheetBody({ request }: { request: EntryActionRequest }) {
 
   return (
     <View style={styles.overlay}>
-      <Pressable testID="entryActionsBackdrop" style={styles.backdrop} onPress={close} accessible={false} />
+      <Backdrop testID="entryActionsBackdrop" style={styles.backdrop} onClose={close} />
       <KeyboardAvoidingView behavior="padding" style={styles.keyboard} pointerEvents="box-none">
         <View style={[styles.panel, { paddingBottom: insets.bottom + 16 }]}>
           <View style={styles.grabBar} />

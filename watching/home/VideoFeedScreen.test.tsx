@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import { FlatList, RefreshControl, Text } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, Text } from 'react-native';
 
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { feedToTop } from '../../foundation/navigation/navigation';
@@ -141,6 +141,11 @@ describe('VideoFeedScreen states', () => {
     await mountFeed();
     layOutFeed();
     expect(screen.getByText('No campaigns yet.')).toBeTruthy();
+    // The message stands in the middle of a page-high view: nothing in its style sets that height aside.
+    const emptyView = StyleSheet.flatten(screen.getByTestId('feed-status').props.style);
+    expect(emptyView).toMatchObject({ height: PAGE, justifyContent: 'center', alignItems: 'center' });
+    expect(emptyView.flex).toBeUndefined();
+    expect(emptyView.flexBasis).toBeUndefined();
     expect(screen.getByLabelText('Create a tournament')).toBeTruthy();
     expect(screen.getByText('New')).toBeTruthy();
     expect(screen.getByText('CAMPAIGNS')).toBeTruthy();

@@ -12,7 +12,7 @@ export interface FeedStatusViewProps {
 /** A full-page message (empty, failed) with a button only when both its label and action are given. */
 export function FeedStatusView({ message, actionLabel, onAction, style }: FeedStatusViewProps) {
   return (
-    <View style={[styles.fill, style]}>
+    <View testID="feed-status" style={[styles.fill, style]}>
       <Text style={styles.message}>{message}</Text>
       {actionLabel && onAction ? (
         <Pressable accessibilityRole="button" onPress={onAction} style={styles.button}>
@@ -24,7 +24,9 @@ export function FeedStatusView({ message, actionLabel, onAction, style }: FeedSt
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
+  // Grows to fill its parent, yet keeps a height it is given: `flex: 1` would set the height aside
+  // (a basis of 0) and, in a list's empty slot, shrink the view to its text.
+  fill: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24 },
   message: { color: COLORS.textMutedOnLight, fontSize: 15, textAlign: 'center' },
   button: {
     marginTop: 16,

@@ -101,16 +101,16 @@ describe('VideoLayer drawing', () => {
 });
 
 describe('VideoLayer taps', () => {
-  it('pauses and resumes on a tap and shows the play symbol while paused', () => {
+  it('pauses and resumes on a tap, shows the play symbol while paused and names what a tap does', () => {
     renderPage();
     playsWithPicture();
     own().calls = [];
-    fireEvent.press(screen.getByTestId('video-tap'));
+    fireEvent.press(screen.getByRole('button', { name: 'Pause video' }));
     act(() => own().emitPlaying(false));
     expect(screen.getByTestId('video-paused')).toBeTruthy();
     expect(own().calls).toEqual(['pause']);
 
-    fireEvent.press(screen.getByTestId('video-tap'));
+    fireEvent.press(screen.getByRole('button', { name: 'Play video' }));
     expect(screen.queryByTestId('video-paused')).toBeNull();
     expect(own().calls).toContain('play');
   });

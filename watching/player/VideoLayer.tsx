@@ -158,6 +158,8 @@ export function PlayingVideoLayer({
         style={styles.tapArea}
         onPress={smart.togglePlayback}
         onLongPress={onLongPress}
+        accessibilityRole="button"
+        accessibilityLabel={smart.isUserPaused ? 'Play video' : 'Pause video'}
       />
       {smart.isUserPaused ? (
         <View testID="video-paused" pointerEvents="none" style={styles.pausedMark}>

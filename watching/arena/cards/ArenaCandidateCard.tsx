@@ -46,6 +46,7 @@ export const ArenaCandidateCard = memo(function ArenaCandidateCard({
   return (
     <ArenaCard
       cloudflareId={candidate.cloudflare_id}
+      label={rank !== undefined ? `Rank ${rank}, ${candidate.title || 'Entry'}` : candidate.title || 'Entry'}
       videoEnabled={videoEnabled}
       videoPreload={videoPreload}
       onPlay={(frame) => onPlay(candidate, frame)}

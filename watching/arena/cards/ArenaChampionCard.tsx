@@ -30,7 +30,12 @@ export const ArenaChampionCard = memo(function ArenaChampionCard({
   if (campaign.creator_deleted_at) return <CreatorLeftCard campaign={campaign} />;
   const description = `⭐ ${campaign.description}`;
   return (
-    <ArenaCard cloudflareId={campaign.cloudflare_id} onPlay={onPlay} style={styles.card}>
+    <ArenaCard
+      cloudflareId={campaign.cloudflare_id}
+      label={campaign.title || 'Campaign video'}
+      onPlay={onPlay}
+      style={styles.card}
+    >
       <View style={styles.overlay} pointerEvents="box-none">
         <View style={styles.top} pointerEvents="box-none">
           {onVote ? <VotePill count={votesCount} hasVoted={hasVoted} onPress={onVote} /> : null}

@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import type { ReactElement } from 'react';
 import { Text, View } from 'react-native';
 
-import type { Campaign } from '../../../foundation/data/records';
+import type { Campaign, Candidate } from '../../../foundation/data/records';
 import { createStore, useStore } from '../../../foundation/stores/store';
 import { COLORS } from '../../../foundation/ui/theme';
 import { makeCampaign } from '../../../test/campaignFixture';
@@ -85,13 +85,13 @@ describe('ArenaCandidateCard', () => {
     for (const text of texts.filter((t) => t !== 'Star')) expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('1500') !== null).toBe(texts.includes('1500'));
     expect(screen.queryByText('1.5K') !== null).toBe(texts.includes('1.5K'));
-    expect(screen.queryByRole('button', { name: 'Star' }) !== null).toBe(texts.includes('Star'));
+    expect(screen.queryByLabelText('Star') !== null).toBe(texts.includes('Star'));
   });
 
   it('the official star has the yellow badge and opens the winner screen of its campaign', async () => {
     const view = renderOnScreen(<ArenaCandidateCard {...base} rank={1} isOfficialStar />);
     expect(flat(screen.getByTestId('rank-badge').props.style).backgroundColor).toBe(COLORS.accentYellow);
-    fireEvent.press(screen.getByRole('button', { name: 'Official star' }));
+    fireEvent.press(screen.getByLabelText('Official star'));
     await act(async () => {});
     expect(view.getPathname()).toBe('/winner/camp-9');
     expect(screen.getByText('winner screen')).toBeTruthy();
@@ -102,7 +102,7 @@ describe('ArenaCandidateCard', () => {
     const onReport = jest.fn();
     renderOnScreen(<ArenaCandidateCard {...base} onVote={onVote} />);
     expect(screen.getByTestId('rank-placeholder')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Star' }));
+    fireEvent.press(screen.getByLabelText('Star'));
     expect(onVote).toHaveBeenCalledWith(entry);
     fireEvent(screen.getByTestId('card-tap-area'), 'longPress');
     redraw(<ArenaCandidateCard {...base} onVote={onVote} onReport={onReport} />);
@@ -119,8 +119,8 @@ describe('ArenaChampionCard', () => {
     const onVote = jest.fn();
     renderOnScreen(<ArenaChampionCard campaign={campaign} votesCount={2300} onPlay={jest.fn()} onVote={onVote} hasVoted />);
     expect(screen.getByText('2.3K')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Star' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Star campaign' }));
+    fireEvent.press(screen.getByLabelText('Star'));
+    fireEvent.press(screen.getByLabelText('Star campaign'));
     expect(onVote).toHaveBeenCalledTimes(2);
     expect(screen.UNSAFE_getByProps({ size: 18, name: 'star' }).props.color).toBe(COLORS.accentYellow);
     redraw(<ArenaChampionCard campaign={campaign} votesCount={2300} onPlay={jest.fn()} onVote={onVote} hasVoted={false} />);
@@ -156,6 +156,26 @@ describe('ArenaChampionCard', () => {
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.getByText('Old moves')).toBeTruthy();
     expect(screen.getByText(/creator's account was deleted/).props.children.includes('VEP does not pay it.')).toBe(secondSentence);
+  });
+});
+
+describe('arena card labels', () => {
+  // The cards show a picture and a rank, not their titles, so the press area is named for a screen reader.
+  function entryCard(fields: Partial<Candidate>, rank?: number) {
+    return <ArenaCandidateCard candidate={makeCandidate('e1', fields)} rank={rank} onPlay={jest.fn()} hasVoted={false} />;
+  }
+  function campaignCard(title: string) {
+    return <ArenaChampionCard campaign={makeCampaign({ title })} votesCount={5} onPlay={jest.fn()} hasVoted={false} />;
+  }
+  it.each<[string, ReactElement, string]>([
+    ['a ranked entry', entryCard({}, 2), 'Rank 2, Entry e1'],
+    ['an entry without a rank', entryCard({}), 'Entry e1'],
+    ['an untitled entry', entryCard({ title: '' }, 3), 'Rank 3, Entry'],
+    ['the campaign', campaignCard('Dance off'), 'Dance off'],
+    ['an untitled campaign', campaignCard(''), 'Campaign video'],
+  ])('names %s', (_case, card, label) => {
+    renderOnScreen(card);
+    expect(screen.getByRole('button', { name: label })).toBeTruthy();
   });
 });
 
