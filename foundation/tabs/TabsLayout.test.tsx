@@ -126,6 +126,8 @@ describe('TabsLayout', () => {
   it('never shows the previous account’s count on the bell', async () => {
     const count = (n: number): Reply => ({ status: 200, headers: { 'content-range': `*/${n}` } });
     http.on('HEAD', '/rest/v1/notifications', count(7));
+    // Each sign-in also reads the avatar: neither user has one.
+    http.on('GET', '/rest/v1/profiles', { json: [] });
     renderTabs();
     await act(() => signInAs());
     await waitFor(() => expect(screen.getAllByText('7').length).toBeGreaterThan(0));
