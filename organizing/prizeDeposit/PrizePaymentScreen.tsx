@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getCampaignById } from '../../foundation/data/campaignData';
 import { checkPrizeDeposit, startPrizeDeposit } from '../../foundation/data/payments';
 import type { Campaign } from '../../foundation/data/records';
-import type { PaymentStatusAnswer } from '../../foundation/data/tickets';
+import type { PaymentStatus } from '../../foundation/data/tickets';
 import { firstParam, goBack } from '../../foundation/navigation/navigation';
 import { appAlert } from '../../foundation/ui/dialog';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
@@ -20,10 +20,10 @@ import { DemoPaymentNotice } from '../paymentHold/DemoPaymentNotice';
 import { depositPaid, waitForConfirmation } from './depositWait';
 
 /** The deposit's status; "none" while no check has answered one. */
-type DepositStatus = PaymentStatusAnswer | 'none';
+type DepositStatus = PaymentStatus | 'unknown' | 'none';
 
 /** Statuses after which the provider will not confirm this deposit any more. */
-const NOT_CONFIRMED: readonly PaymentStatusAnswer[] = ['failed', 'expired', 'refunded'];
+const NOT_CONFIRMED: readonly DepositStatus[] = ['failed', 'expired', 'refunded'];
 
 export function PrizePaymentScreen() {
   const params = useLocalSearchParams<{ campaignId?: string | string[] }>();
