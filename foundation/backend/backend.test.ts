@@ -153,23 +153,33 @@ describe('invokeEdge and edgeErrorMessage', () => {
 
 describe('backendError', () => {
   const page = '<html><head><title>502</title></head><body>Bad Gateway</body></html>';
-  it.each<[string, unknown, string | undefined, string]>([
-    ['the backend’s own message', { code: 'XX000', message: 'database is on fire' }, 'Internal Server Error', 'database is on fire'],
-    ['an empty message: the status text', { code: '', message: '' }, 'Bad Gateway', 'Bad Gateway'],
-    ['an empty message and no status text: the fallback', { message: '' }, '', BACKEND_FAILED_TEXT],
-    ['a page as the message: the status text', { message: page }, 'Bad Gateway', 'Bad Gateway'],
-    ['a page and no status text: the fallback', { message: page }, undefined, BACKEND_FAILED_TEXT],
-    ['an over-long message: the fallback', { message: 'stack '.repeat(100) }, undefined, BACKEND_FAILED_TEXT],
-    ['no object at all: the fallback', 'boom', undefined, BACKEND_FAILED_TEXT],
-    ['an Error without a message: the fallback', new Error(''), undefined, BACKEND_FAILED_TEXT],
-  ])('takes %s', (_label, error, statusText, message) => {
-    const thrown = backendError(error, statusText);
+  // The order: the backend's readable message, the caller's own text, the status text, the general text.
+  it.each<[string, unknown, string | undefined, string | undefined, string]>([
+    ['the backend’s own message over everything', { code: 'XX000', message: 'database is on fire' }, 'Internal Server Error', 'Please try again', 'database is on fire'],
+    ['the caller’s text over the status text', { code: '', message: '' }, 'Bad Request', 'Please try again', 'Please try again'],
+    ['the caller’s text over a page as the message', { message: page }, 'Bad Gateway', 'Message not sent', 'Message not sent'],
+    ['the status text without a text of the caller', { code: '', message: '' }, 'Bad Gateway', undefined, 'Bad Gateway'],
+    ['the status text over an unreadable text of the caller', { message: '' }, 'Bad Request', '  ', 'Bad Request'],
+    ['a page as the message: the status text', { message: page }, 'Bad Gateway', undefined, 'Bad Gateway'],
+    ['nothing readable: the general text', { message: '' }, '', undefined, BACKEND_FAILED_TEXT],
+    ['a page and no status text: the general text', { message: page }, undefined, undefined, BACKEND_FAILED_TEXT],
+    ['an over-long message: the general text', { message: 'stack '.repeat(100) }, undefined, undefined, BACKEND_FAILED_TEXT],
+    ['no object at all: the caller’s text', 'boom', 'Bad Request', 'Could not save', 'Could not save'],
+    ['an Error without a message: the status text', new Error(''), 'Service Unavailable', undefined, 'Service Unavailable'],
+    ['an Error without a message: the general text', new Error(''), undefined, undefined, BACKEND_FAILED_TEXT],
+  ])('takes %s', (_label, error, statusText, fallback, message) => {
+    const thrown = backendError(error, statusText, fallback);
     expect(thrown).toBeInstanceOf(Error);
     expect(thrown.message).toBe(message);
   });
 
-  it('keeps the code of the answer and takes the call’s own fallback', () => {
-    expect(backendError({ code: '42501', message: '' }, '', 'Could not save')).toMatchObject({ code: '42501', message: 'Could not save' });
+  it('keeps the code, details and hint of the answer under the caller’s text', () => {
+    expect(backendError({ code: '42501', message: '', details: 'row policy', hint: 'sign in' }, 'Forbidden', 'Could not save')).toMatchObject({
+      code: '42501',
+      details: 'row policy',
+      hint: 'sign in',
+      message: 'Could not save',
+    });
   });
 });
 

@@ -84,12 +84,13 @@ export function isReadableText(value: unknown): value is string {
  * A failed query as a thrown Error. The client hands back the answer's parsed JSON body, a plain
  * object that is no Error (no stack, not caught as one); this keeps its message, code, details and
  * hint, so callers can still branch on the code and show the message. A message that is not
- * readable text gives way to the answer's status text (`statusText`, when the caller has it), else
- * to `fallback`.
+ * readable text gives way to the caller's own `fallback`, which says what failed in the caller's
+ * words; without one, to the answer's status text (`statusText`, when the caller has it); else to
+ * the general text.
  */
-export function backendError(error: unknown, statusText?: string, fallback: string = BACKEND_FAILED_TEXT): Error {
+export function backendError(error: unknown, statusText?: string, fallback?: string): Error {
   const body = isRow(error) ? error : {};
-  const message = [body.message, statusText].find(isReadableText) ?? fallback;
+  const message = [body.message, fallback, statusText].find(isReadableText) ?? BACKEND_FAILED_TEXT;
   if (error instanceof Error) {
     if (error.message !== message) error.message = message;
     return error;

@@ -246,7 +246,7 @@ describe('payment server calls', () => {
   it.each<[string, () => Promise<unknown>, string, unknown, string]>([
     ['createTicketOrder without an order id', () => createTicketOrder('tier-1', 1), TICKETS, { expiresAt: 'x' }, 'Ticket request failed'],
     ['createTicketOrder without a hold end', () => createTicketOrder('tier-1', 1), TICKETS, { orderId: 'o' }, 'Ticket request failed'],
-    ['checkTicketOrder with an unknown status', () => checkTicketOrder('o'), TICKETS, { status: 'weird' }, 'Ticket request failed'],
+    ['checkTicketOrder without a status', () => checkTicketOrder('o'), TICKETS, { status: 3 }, 'Ticket request failed'],
     ['scanTicket without a result', () => scanTicket('c', 'q'), TICKETS, { ticket: {} }, 'Ticket request failed'],
     ['checkTicketOrder with no body', () => checkTicketOrder('o'), TICKETS, null, 'Ticket request failed'],
     ['startPrizeDeposit without a status', () => startPrizeDeposit('c'), PRIZES, { checkoutUrl: 'u' }, 'Payment request failed'],
@@ -254,5 +254,15 @@ describe('payment server calls', () => {
   ])('%s fails with the fallback text', async (_label, call, path, answer, fallback) => {
     http.on('POST', path, { json: answer });
     await expect(call()).rejects.toThrow(fallback);
+  });
+
+  // A status the app does not know must end a payment wait, not fail every check of it.
+  it.each<[string, () => Promise<{ status: string }>, string, string]>([
+    ['checkTicketOrder', () => checkTicketOrder('o'), TICKETS, 'chargeback'],
+    ['startPrizeDeposit', () => startPrizeDeposit('c'), PRIZES, 'cancelled'],
+    ['checkPrizeDeposit', () => checkPrizeDeposit('c'), PRIZES, 'PAID'],
+  ])('%s reads the status %j as unknown', async (_label, call, path, status) => {
+    http.on('POST', path, { json: { status } });
+    await expect(call()).resolves.toMatchObject({ status: 'unknown' });
   });
 });

@@ -7,7 +7,7 @@ import { invokeEdge, supabase } from '../backend/backend';
 import { tierKindOf, type TicketTierKind } from './records';
 import { isRow } from '../backend/rowFields';
 import { createStore, registerReset, useStore, type Store } from '../stores/store';
-import { isPaymentStatus, type PaymentStatus } from './tickets';
+import { isPaymentStatus, type PaymentStatusAnswer } from './tickets';
 
 /** Shown when a payment is started while payments are not open yet. */
 export const PAYMENTS_SOON = 'Payments open soon';
@@ -108,10 +108,16 @@ export function optionalText(value: unknown): string | undefined {
   return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
-export function statusOf(answer: Record<string, unknown>, fallback: string): PaymentStatus {
+/**
+ * The status a payment call answered. A text outside the known statuses (one the server has learned
+ * since this app was built) reads as "unknown" instead of failing the call: a failed status check is
+ * asked again without end, so a hold would never close. An answer without any status text is broken
+ * and fails as the call.
+ */
+export function statusOf(answer: Record<string, unknown>, fallback: string): PaymentStatusAnswer {
   const status = answer.status;
-  if (!isPaymentStatus(status)) throw new Error(fallback);
-  return status;
+  if (typeof status !== 'string' || status === '') throw new Error(fallback);
+  return isPaymentStatus(status) ? status : 'unknown';
 }
 
 export interface CreatedTicketOrder {
@@ -135,7 +141,7 @@ export async function createTicketOrder(tierId: string, quantity: number): Promi
   };
 }
 
-export async function checkTicketOrder(orderId: string): Promise<{ status: PaymentStatus }> {
+export async function checkTicketOrder(orderId: string): Promise<{ status: PaymentStatusAnswer }> {
   const answer = answerOf(
     await invokeEdge('ticket-payments', { action: 'order-status', orderId }, TICKET_FAILED),
     TICKET_FAILED,
@@ -186,7 +192,7 @@ export async function cancelTicketOrder(orderId: string): Promise<void> {
 }
 
 export interface PrizeDepositStart {
-  status: PaymentStatus;
+  status: PaymentStatusAnswer;
   /** The provider's checkout page; missing when there is nothing to pay. */
   checkoutUrl?: string;
 }
@@ -200,7 +206,7 @@ export async function startPrizeDeposit(campaignId: string): Promise<PrizeDeposi
   return { status: statusOf(answer, PAYMENT_FAILED), ...(checkoutUrl ? { checkoutUrl } : {}) };
 }
 
-export async function checkPrizeDeposit(campaignId: string): Promise<{ status: PaymentStatus }> {
+export async function checkPrizeDeposit(campaignId: string): Promise<{ status: PaymentStatusAnswer }> {
   const answer = answerOf(
     await invokeEdge('prize-payments', { action: 'deposit-status', campaignId }, PAYMENT_FAILED),
     PAYMENT_FAILED,

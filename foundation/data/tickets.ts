@@ -15,6 +15,9 @@ export function isPaymentStatus(value: unknown): value is PaymentStatus {
   return typeof value === 'string' && PAYMENT_STATUSES.includes(value);
 }
 
+/** A status as a payment call answers it: one of the known ones, or "unknown" for any other text. */
+export type PaymentStatusAnswer = PaymentStatus | 'unknown';
+
 export type TicketStatus = 'valid' | 'used' | 'cancelled';
 
 export const TICKET_STATUS_LABEL: Readonly<Record<TicketStatus, { label: string; color: string }>> = {

@@ -3,7 +3,7 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { appStateFake } from '../../test/fakes';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { http, type Reply } from '../../test/recordingFetch';
-import { signInAs, TEST_USER_ID } from '../../test/session';
+import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
 import { authUserIdStore } from '../backend/backend';
 import { refreshUnreadCount } from '../stores/sharedStores';
 import { useUnreadNotifications } from './unreadNotifications';
@@ -94,27 +94,65 @@ describe('useUnreadNotifications', () => {
     await waitFor(() => expect(hook.result.current).toBe(0));
   });
 
-  it('is 0 after sign-out, and a late count for the previous user never lands', async () => {
-    const { realtime, hook } = await mountSignedIn(5);
-    let answerLate: (reply: Reply) => void = () => {};
-    http.once('HEAD', PATH, () => new Promise<Reply>((resolve) => (answerLate = resolve)));
-    act(() => refreshUnreadCount());
-    await waitFor(() => expect(http.to(PATH)).toHaveLength(2));
-    act(() => authUserIdStore.set(null));
-    expect(hook.result.current).toBe(0);
-    expect(realtime.open()).toHaveLength(0);
+  describe('a change of account', () => {
+    /** Mounts the badge's count for a first user and records every number it ever draws. */
+    async function firstUserCounted(first: number) {
+      await signInAs();
+      installFakeRealtime();
+      http.on('HEAD', PATH, unread(first));
+      const drawn: number[] = [];
+      const hook = renderHook(() => {
+        const count = useUnreadNotifications();
+        drawn.push(count);
+        return count;
+      });
+      await waitFor(() => expect(hook.result.current).toBe(first));
+      return { hook, drawnSince: () => drawn.splice(0) };
+    }
 
-    let answerNext: (reply: Reply) => void = () => {};
-    http.once('HEAD', PATH, () => new Promise<Reply>((resolve) => (answerNext = resolve)));
-    act(() => authUserIdStore.set(OTHER_USER));
-    // Until the new user's count arrives the old number stands in; it is not reset.
-    expect(hook.result.current).toBe(5);
-    await waitFor(() => expect(http.to(PATH)).toHaveLength(3));
-    await act(async () => answerNext(unread(9)));
-    await waitFor(() => expect(hook.result.current).toBe(9));
-    await act(async () => answerLate(unread(40)));
-    expect(hook.result.current).toBe(9);
-    expect(http.to(PATH).at(-1)!.query).toContainEqual(['user_id', `eq.${OTHER_USER}`]);
+    it.each<[string, Reply, number]>([
+      ['arrives', unread(9), 9],
+      ['fails', { status: 500, json: { message: 'boom' } }, 0],
+    ])('never draws the first user’s count for the next one, while the recount is held and after it %s', async (_label, reply, shown) => {
+      jest.spyOn(console, 'error').mockImplementation(() => {});
+      const { hook, drawnSince } = await firstUserCounted(5);
+      drawnSince();
+
+      await act(async () => signOut());
+      expect(hook.result.current).toBe(0);
+
+      let answerNext: (reply: Reply) => void = () => {};
+      http.once('HEAD', PATH, () => new Promise<Reply>((resolve) => (answerNext = resolve)));
+      await act(async () => signInAs(OTHER_USER));
+      await waitFor(() => expect(http.to(PATH).at(-1)!.query).toContainEqual(['user_id', `eq.${OTHER_USER}`]));
+      expect(hook.result.current).toBe(0);
+
+      await act(async () => answerNext(reply));
+      await waitFor(() => expect(hook.result.current).toBe(shown));
+      expect(drawnSince()).not.toContain(5);
+    });
+
+    it('drops a late count of the previous user that lands after the sign-out', async () => {
+      const { hook, drawnSince } = await firstUserCounted(5);
+      let answerLate: (reply: Reply) => void = () => {};
+      http.once('HEAD', PATH, () => new Promise<Reply>((resolve) => (answerLate = resolve)));
+      act(() => refreshUnreadCount());
+      await waitFor(() => expect(http.to(PATH)).toHaveLength(2));
+      drawnSince();
+
+      act(() => authUserIdStore.set(null));
+      expect(hook.result.current).toBe(0);
+      await act(async () => answerLate(unread(40)));
+      expect(hook.result.current).toBe(0);
+
+      let answerNext: (reply: Reply) => void = () => {};
+      http.once('HEAD', PATH, () => new Promise<Reply>((resolve) => (answerNext = resolve)));
+      act(() => authUserIdStore.set(OTHER_USER));
+      await waitFor(() => expect(http.to(PATH)).toHaveLength(3));
+      await act(async () => answerNext(unread(9)));
+      await waitFor(() => expect(hook.result.current).toBe(9));
+      expect(drawnSince().filter((n) => n !== 0 && n !== 9)).toEqual([]);
+    });
   });
 
   describe('stale answers', () => {
@@ -142,23 +180,6 @@ describe('useUnreadNotifications', () => {
       await waitFor(() => expect(hook.result.current).toBe(9));
       await older.answer(40);
       expect(hook.result.current).toBe(9);
-    });
-
-    it('drops a count that arrives after sign-out, before any new count started', async () => {
-      const { hook } = await mountSignedIn(5);
-      const late = await heldCount();
-      act(() => refreshUnreadCount());
-      await late.asked();
-      act(() => authUserIdStore.set(null));
-      await late.answer(40);
-
-      // The next user's count is still on its way: the old number stands in, never the late one.
-      const next = await heldCount();
-      act(() => authUserIdStore.set(OTHER_USER));
-      await next.asked();
-      expect(hook.result.current).toBe(5);
-      await next.answer(2);
-      await waitFor(() => expect(hook.result.current).toBe(2));
     });
 
     it('drops a count that arrives after unmount without a complaint', async () => {

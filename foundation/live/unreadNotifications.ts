@@ -1,60 +1,52 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 
 import { onAppStateChange } from '../../platform/appState';
 import { supabase, useAuthUserId } from '../backend/backend';
 import { countOrNull } from '../backend/rowFields';
+import { useStore } from '../stores/store';
 import { useRealtimeRefetch, type RealtimeChangeSpec } from './realtimeRefetch';
 import { subscribeUnreadRefresh } from '../stores/sharedStores';
+import { createUserCountStore } from './userCount';
+
+const unreadNotifications = createUserCountStore();
+
+async function countUnread(userId: string): Promise<number | null> {
+  const { count, error } = await supabase
+    .from('notifications')
+    .select('id', { count: 'exact', head: true })
+    .eq('user_id', userId)
+    .eq('read', false);
+  if (error) {
+    console.error('Error counting unread notifications:', error);
+    return null;
+  }
+  return countOrNull(count) ?? 0;
+}
+
+const recount = () => void unreadNotifications.recount(countUnread);
 
 /** How many of the signed-in user's notifications are unread; 0 while signed out or not yet known. */
 export function useUnreadNotifications(): number {
   const userId = useAuthUserId();
-  const [count, setCount] = useState(0);
-
-  // Counts can overlap (a change event, a return to the foreground and a read mark at once);
-  // only the newest one started may set the number, and none after the user changed or left.
-  const latest = useRef(0);
-  const currentUser = useRef(userId);
-  useEffect(() => {
-    currentUser.current = userId;
-    return () => {
-      currentUser.current = undefined;
-    };
-  }, [userId]);
-
-  const recount = useCallback(async () => {
-    if (!userId) return;
-    latest.current += 1;
-    const attempt = latest.current;
-    const { count: unread, error } = await supabase
-      .from('notifications')
-      .select('id', { count: 'exact', head: true })
-      .eq('user_id', userId)
-      .eq('read', false);
-    if (error) {
-      console.error('Error counting unread notifications:', error);
-      return;
-    }
-    if (attempt === latest.current && currentUser.current === userId) setCount(countOrNull(unread) ?? 0);
-  }, [userId]);
+  const count = useStore(unreadNotifications);
 
   useEffect(() => {
     if (!userId) return undefined;
-    void recount();
-    const stopRefresh = subscribeUnreadRefresh(() => void recount());
+    recount();
+    const stopRefresh = subscribeUnreadRefresh(recount);
     const stopAppState = onAppStateChange((state) => {
-      if (state === 'active') void recount();
+      if (state === 'active') recount();
     });
     return () => {
       stopRefresh();
       stopAppState();
     };
-  }, [userId, recount]);
+  }, [userId]);
 
   const specs: RealtimeChangeSpec[] = userId
     ? [{ event: '*', table: 'notifications', filter: `user_id=eq.${userId}` }]
     : [];
-  useRealtimeRefetch(`unread-${userId ?? 'none'}`, specs, () => void recount());
+  useRealtimeRefetch(`unread-${userId ?? 'none'}`, specs, recount);
 
-  return userId ? count : 0;
+  return count;
 }

@@ -20,6 +20,7 @@ import { AppDialog } from '../ui/AppDialog';
 import { Toast } from '../ui/Toast';
 import { draftReopening } from './draftReopening';
 import { ROOT_STACK_SCREENS, STACK_SCREEN_DEFAULTS } from './rootStack';
+import { ScreenErrorBoundary } from './ScreenErrorBoundary';
 import { keepSessionFreshInForeground } from './startup';
 import { tappedNotificationRouter } from './tappedNotifications';
 
@@ -114,10 +115,11 @@ export function RootLayout() {
   if (!fontsSettled) return null;
 
   // The overlays follow the stack, so each draws above every screen; among themselves their
-  // stacking levels decide, and the dialog has a window of its own above them all.
+  // stacking levels decide, and the dialog has a window of its own above them all. A screen that
+  // fails to draw shows its fallback in its own place, so the stack and the overlays live on.
   return (
     <GestureHandlerRootView style={styles.root}>
-      <Stack screenOptions={STACK_SCREEN_DEFAULTS}>
+      <Stack screenOptions={STACK_SCREEN_DEFAULTS} unstable_screenErrorBoundary={ScreenErrorBoundary}>
         {ROOT_STACK_SCREENS.map(({ name, options }) => (
           <Stack.Screen key={name} name={name} options={options} />
         ))}

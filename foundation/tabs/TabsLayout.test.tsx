@@ -5,13 +5,15 @@ import { renderRouter } from 'expo-router/testing-library';
 import { StyleSheet, Text } from 'react-native';
 
 import { installFakeRealtime } from '../../test/fakeRealtime';
-import { http } from '../../test/recordingFetch';
-import { signInAs } from '../../test/session';
+import { heldReply, http, type Reply } from '../../test/recordingFetch';
+import { signInAs, signOut } from '../../test/session';
 import { authUserIdStore } from '../backend/backend';
 import { setMyAvatar } from '../data/myAvatar';
 import { feedToTop } from '../navigation/navigation';
 import { CreateBtnPlaceholder, SearchScreen, TabsLayout } from './TabsLayout';
 import { unreadBadgeText } from './tabBadge';
+
+const SECOND_USER = '99999999-2222-4333-8444-555555555555';
 
 function renderTabs(initialUrl = '/') {
   return renderRouter(
@@ -119,6 +121,27 @@ describe('TabsLayout', () => {
     // Drawn on both the resting and the focused bell, which the bar fades between.
     await waitFor(() => expect(screen.getAllByText('99+').length).toBeGreaterThan(0));
     expect(StyleSheet.flatten(screen.getAllByText('99+')[0]!.props.style)).toMatchObject({ fontSize: 11, fontWeight: '700' });
+  });
+
+  it('never shows the previous account’s count on the bell', async () => {
+    const count = (n: number): Reply => ({ status: 200, headers: { 'content-range': `*/${n}` } });
+    http.on('HEAD', '/rest/v1/notifications', count(7));
+    // Each sign-in also reads the avatar: neither user has one.
+    http.on('GET', '/rest/v1/profiles', { json: [] });
+    renderTabs();
+    await act(() => signInAs());
+    await waitFor(() => expect(screen.getAllByText('7').length).toBeGreaterThan(0));
+
+    await act(() => signOut());
+    expect(screen.queryByText('7')).toBeNull();
+    const recount = heldReply();
+    http.on('HEAD', '/rest/v1/notifications', recount.responder);
+    await act(() => signInAs(SECOND_USER));
+    await waitFor(() => expect(http.to('/rest/v1/notifications').at(-1)!.query).toContainEqual(['user_id', `eq.${SECOND_USER}`]));
+    expect(screen.queryByText('7')).toBeNull();
+    await act(async () => recount.release(count(2)));
+    await waitFor(() => expect(screen.getAllByText('2').length).toBeGreaterThan(0));
+    expect(screen.queryByText('7')).toBeNull();
   });
 
   it('shows the avatar on the profile tab once it is known, else the person icon', () => {

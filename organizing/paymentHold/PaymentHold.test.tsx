@@ -3,8 +3,9 @@ import { Profiler, useState } from 'react';
 import { ActivityIndicator, Text } from 'react-native';
 
 import { paymentsDemoStore, paymentsLiveStore } from '../../foundation/data/payments';
-import type { PaymentStatus } from '../../foundation/data/tickets';
+import type { PaymentStatusAnswer } from '../../foundation/data/tickets';
 import { formatIls } from '../../foundation/format/formatters';
+import { checkEntryPayment } from '../../watching/entryActions/entryPayments';
 import { COLORS } from '../../foundation/ui/theme';
 import { dialogStore } from '../../foundation/ui/dialog';
 import { toastStore } from '../../foundation/ui/toast';
@@ -21,10 +22,10 @@ const CHECKOUT = 'https://pay.example.test/checkout/abc?session=cs_7&lang=he';
 
 /** A status call the test answers when it chooses; every call stays open until then. */
 function statusCalls() {
-  const open: { resolve: (status: PaymentStatus) => void; reject: (error: Error) => void }[] = [];
+  const open: { resolve: (status: PaymentStatusAnswer) => void; reject: (error: Error) => void }[] = [];
   const check = jest.fn(
     () =>
-      new Promise<PaymentStatus>((resolve, reject) => {
+      new Promise<PaymentStatusAnswer>((resolve, reject) => {
         open.push({ resolve, reject });
       }),
   );
@@ -36,7 +37,7 @@ function statusCalls() {
   return {
     check,
     open: () => open.length,
-    answer: (status: PaymentStatus) => act(async () => next().resolve(status)),
+    answer: (status: PaymentStatusAnswer) => act(async () => next().resolve(status)),
     fail: (error = new Error('network down')) => act(async () => next().reject(error)),
   };
 }
@@ -47,7 +48,7 @@ function props(overrides: Partial<PaymentHoldProps> = {}): PaymentHoldProps {
     total: 120,
     checkoutUrl: CHECKOUT,
     heldWhat: 'Your places',
-    check: jest.fn(() => new Promise<PaymentStatus>(() => {})),
+    check: jest.fn(() => new Promise<PaymentStatusAnswer>(() => {})),
     onPaid: jest.fn(),
     onGone: jest.fn(),
     ...overrides,
@@ -84,12 +85,13 @@ describe('the hold rules', () => {
     expect(secondsLeft(expiresAt, NOW)).toBe(seconds);
   });
 
-  it.each<[PaymentStatus, string, ReturnType<typeof holdOutcome>]>([
+  it.each<[PaymentStatusAnswer, string, ReturnType<typeof holdOutcome>]>([
     ['paid', 'Your places', { kind: 'paid' }],
     ['transferred', 'Your places', { kind: 'paid' }],
     ['pending', 'Your places', { kind: 'pending' }],
     ['failed', 'Your places', { kind: 'gone', message: 'The payment did not go through. Nothing was charged.' }],
     ['refunded', 'Your places', { kind: 'gone', message: 'The payment did not go through. Nothing was charged.' }],
+    ['unknown', 'Your places', { kind: 'gone', message: 'The payment did not go through. Nothing was charged.' }],
     [
       'expired',
       'Your place in the tournament',
@@ -198,7 +200,7 @@ describe('PaymentHold: asking for the status', () => {
     expect(calls.check).toHaveBeenCalledTimes(3);
   });
 
-  it.each<[PaymentStatus]>([['paid'], ['transferred']])('calls onPaid once for %p and asks no more', async (status) => {
+  it.each<[PaymentStatusAnswer]>([['paid'], ['transferred']])('calls onPaid once for %p and asks no more', async (status) => {
     const calls = statusCalls();
     const onPaid = jest.fn();
     const onGone = jest.fn();
@@ -210,7 +212,7 @@ describe('PaymentHold: asking for the status', () => {
     expect(calls.check).toHaveBeenCalledTimes(1);
   });
 
-  it.each<[PaymentStatus, string, string]>([
+  it.each<[PaymentStatusAnswer, string, string]>([
     ['failed', 'Your places', 'The payment did not go through. Nothing was charged.'],
     ['refunded', 'Your places', 'The payment did not go through. Nothing was charged.'],
     [
@@ -230,6 +232,21 @@ describe('PaymentHold: asking for the status', () => {
     expect(onGone.mock.calls).toEqual([[message]]);
     expect(onPaid).not.toHaveBeenCalled();
     expect(calls.check).toHaveBeenCalledTimes(2);
+  });
+
+  it('ends as not gone through when the server answers a status the app does not know', async () => {
+    const onPaid = jest.fn();
+    const onGone = jest.fn();
+    const warn = jest.spyOn(console, 'warn');
+    http.on('POST', '/functions/v1/entry-payments', { json: { status: 'chargeback' } });
+    const check = async () => (await checkEntryPayment('pay-1')).status;
+    render(<PaymentHold {...props({ check, onPaid, onGone })} />);
+    await advance(0);
+    await advance(60_000);
+    expect(onGone.mock.calls).toEqual([['The payment did not go through. Nothing was charged.']]);
+    expect(onPaid).not.toHaveBeenCalled();
+    expect(http.to('/functions/v1/entry-payments')).toHaveLength(1);
+    expect(warn).not.toHaveBeenCalled();
   });
 
   it('logs failing checks and keeps asking without a word to the user', async () => {

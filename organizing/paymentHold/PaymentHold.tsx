@@ -1,7 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { PaymentStatus } from '../../foundation/data/tickets';
+import type { PaymentStatusAnswer } from '../../foundation/data/tickets';
 import { formatIls } from '../../foundation/format/formatters';
 import { webPageToOpen } from '../../foundation/links/pageAddress';
 import { pollDelay, useAppActive } from '../../foundation/live/appActivity';
@@ -28,7 +28,7 @@ export interface PaymentHoldProps {
   checkoutUrl?: string | null;
   /** What is held, as the start of a sentence ("Your places"). */
   heldWhat: string;
-  check: () => Promise<PaymentStatus>;
+  check: () => Promise<PaymentStatusAnswer>;
   onPaid: () => void;
   onGone: (message: string) => void;
 }
@@ -63,7 +63,7 @@ export function PaymentHold({ expiresAt, total, checkoutUrl, heldWhat, check, on
 
   useEffect(() => {
     let closed = false;
-    const ask = async (): Promise<PaymentStatus> => {
+    const ask = async (): Promise<PaymentStatusAnswer> => {
       const asked = latest.current.check();
       checking.current = asked;
       try {

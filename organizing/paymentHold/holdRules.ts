@@ -1,5 +1,5 @@
 // The countdown and the outcome texts of a payment hold, apart from the panel that shows them.
-import type { PaymentStatus } from '../../foundation/data/tickets';
+import type { PaymentStatusAnswer } from '../../foundation/data/tickets';
 
 /** What the countdown shows before the first tick has worked anything out. */
 export const HOLD_FIRST_SECONDS = 600;
@@ -25,8 +25,11 @@ export function formatCountdown(seconds: number): string {
 
 export type HoldOutcome = { kind: 'paid' } | { kind: 'gone'; message: string } | { kind: 'pending' };
 
-/** What a status answer means for the hold; `heldWhat` starts the sentence of an expired hold. */
-export function holdOutcome(status: PaymentStatus, heldWhat: string): HoldOutcome {
+/**
+ * What a status answer means for the hold; `heldWhat` starts the sentence of an expired hold. Every
+ * status but the paid ones and "pending" ends the hold, an unknown one too.
+ */
+export function holdOutcome(status: PaymentStatusAnswer, heldWhat: string): HoldOutcome {
   if (status === 'paid' || status === 'transferred') return { kind: 'paid' };
   if (status === 'pending') return { kind: 'pending' };
   if (status === 'expired') {

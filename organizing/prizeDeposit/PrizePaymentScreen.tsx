@@ -21,10 +21,10 @@ import { DemoPaymentNotice } from '../paymentHold/DemoPaymentNotice';
 import { depositPaid, waitForConfirmation } from './depositWait';
 
 /** The deposit's status; "none" while no check has answered one. */
-type DepositStatus = PaymentStatus | 'none';
+type DepositStatus = PaymentStatus | 'unknown' | 'none';
 
 /** Statuses after which the provider will not confirm this deposit any more. */
-const NOT_CONFIRMED: readonly PaymentStatus[] = ['failed', 'expired', 'refunded'];
+const NOT_CONFIRMED: readonly DepositStatus[] = ['failed', 'expired', 'refunded'];
 
 const START_FAILED = 'Could not start the payment';
 

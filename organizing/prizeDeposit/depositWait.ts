@@ -1,6 +1,6 @@
 // The wait for the provider to confirm a prize deposit, polled through the server's status.
 import { checkPrizeDeposit } from '../../foundation/data/payments';
-import type { PaymentStatus } from '../../foundation/data/tickets';
+import type { PaymentStatusAnswer } from '../../foundation/data/tickets';
 import { pollDelay } from '../../foundation/live/appActivity';
 
 /** How long a deposit is waited for; tested only once a status has come. */
@@ -9,7 +9,7 @@ export const DEPOSIT_WAIT_MS = 180000;
 export const DEPOSIT_POLL_MS = 3000;
 
 /** Whether a deposit's status counts as paid. */
-export function depositPaid(status: PaymentStatus | 'none' | null): boolean {
+export function depositPaid(status: PaymentStatusAnswer | 'none' | null): boolean {
   return status === 'paid' || status === 'transferred';
 }
 
@@ -19,7 +19,7 @@ export function depositPaid(status: PaymentStatus | 'none' | null): boolean {
  * screen that waits has closed, the wait ends there with null and asks nothing more. A failed
  * check fails the wait.
  */
-export async function waitForConfirmation(campaignId: string, stopped: () => boolean): Promise<PaymentStatus | null> {
+export async function waitForConfirmation(campaignId: string, stopped: () => boolean): Promise<PaymentStatusAnswer | null> {
   const deadline = Date.now() + DEPOSIT_WAIT_MS;
   for (;;) {
     const { status } = await checkPrizeDeposit(campaignId);

@@ -308,7 +308,7 @@ describe('ChatScreen sending', () => {
     await waitFor(() => expect(http.to(PATHS.rpc('send_chat_message'))).toHaveLength(1));
     if (typedSince) fireEvent.changeText(box(), typedSince);
 
-    await act(async () => answer.release({ status: 400, json: refusal }));
+    await act(async () => answer.release({ status: 400, statusText: 'Bad Request', json: refusal }));
     expect(await screen.findByText('Message not sent')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(screen.queryByText('Sending…')).toBeNull();

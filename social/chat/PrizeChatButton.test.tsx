@@ -91,5 +91,6 @@ describe('PrizeChatButton', () => {
 });
 
 function refusal(code: string, message: string): Reply {
-  return { status: 400, json: { code, message, details: null, hint: null } };
+  // The status line stands behind the button's own text, never in front of it.
+  return { status: 400, statusText: 'Bad Request', json: { code, message, details: null, hint: null } };
 }

@@ -289,6 +289,43 @@ describe('refreshChatUnread', () => {
   });
 });
 
+describe('the unread chat count across accounts', () => {
+  it('is cleared at sign-out with no screen showing it, and never drawn for the next user', async () => {
+    // A chat opened from a push counts with no inbox mounted.
+    await signInAs();
+    http.on('POST', rpc('chat_unread_count'), { json: 4 });
+    await refreshChatUnread();
+    expect(chatUnreadStore.get()).toBe(4);
+
+    await signOut();
+    expect(chatUnreadStore.get()).toBe(0);
+
+    const recount = heldReply();
+    http.on('POST', rpc('chat_unread_count'), recount.responder);
+    await signInAs(BOB);
+    installFakeRealtime();
+    const drawn: number[] = [];
+    const { result } = renderHook(() => {
+      const count = useChatUnread();
+      drawn.push(count);
+      return count;
+    });
+    await waitFor(() => expect(http.to(rpc('chat_unread_count'))).toHaveLength(2));
+    expect(result.current).toBe(0);
+    await act(async () => recount.release({ json: 1 }));
+    await waitFor(() => expect(result.current).toBe(1));
+    expect(drawn).not.toContain(4);
+  });
+
+  it('drops the count of the previous user when another signs in without a sign-out', async () => {
+    await signInAs();
+    http.on('POST', rpc('chat_unread_count'), { json: 4 });
+    await refreshChatUnread();
+    await signInAs(BOB);
+    expect(chatUnreadStore.get()).toBe(0);
+  });
+});
+
 describe('useChatUnread', () => {
   it.each<[string, null | undefined]>([
     ['not yet known', undefined],

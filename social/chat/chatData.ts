@@ -4,13 +4,14 @@
 import { useEffect } from 'react';
 
 import { currentAppState } from '../../platform/appState';
-import { authUserIdStore, backendError, supabase, useAuthUserId } from '../../foundation/backend/backend';
+import { backendError, supabase, useAuthUserId } from '../../foundation/backend/backend';
 import { firstEmbedded, isRow, rowsOf, text, textOrNull, type Row } from '../../foundation/backend/rowFields';
 import { isUuid } from '../../foundation/backend/uuid';
 import { profileSummariesFor } from '../../foundation/data/profiles';
 import { useRealtimeRefetch } from '../../foundation/live/realtimeRefetch';
+import { createUserCountStore } from '../../foundation/live/userCount';
 import { refreshUnreadCount } from '../../foundation/stores/sharedStores';
-import { createStore, registerReset, useStore } from '../../foundation/stores/store';
+import { useStore } from '../../foundation/stores/store';
 import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import {
   CHAT_PAGE,
@@ -28,7 +29,7 @@ const MESSAGE_COLUMNS = 'id, conversation_id, sender_id, body, created_at';
 const CONVERSATION_LIST_LIMIT = 100;
 
 /** How many of the signed-in user's conversations hold unread messages. */
-export const chatUnreadStore = createStore(0);
+export const chatUnreadStore = createUserCountStore();
 
 type ConversationRow = Omit<ChatConversation, 'other' | 'campaignTitle'> & { campaignTitle: string | null };
 
@@ -180,26 +181,12 @@ export async function reportChat(conversationId: string, reason: string): Promis
   if (error) throw backendError(error);
 }
 
-// Counts overlap (first use, the foreground, the change feed, every read mark). Only the newest
-// count started may land, and none started for a user who has since changed or signed out.
-let latestCount = 0;
-registerReset(() => {
-  latestCount += 1;
-});
-authUserIdStore.subscribe(() => {
-  latestCount += 1;
-});
-
 function countOf(answer: unknown): number {
   const count = typeof answer === 'string' && answer.trim() !== '' ? Number(answer) : answer;
   return typeof count === 'number' && Number.isFinite(count) ? count : 0;
 }
 
-/** Asks the backend how many conversations hold unread messages and stores the number. */
-export async function refreshChatUnread(): Promise<void> {
-  if (typeof authUserIdStore.get() !== 'string') return;
-  latestCount += 1;
-  const attempt = latestCount;
+async function countUnreadChats(): Promise<number | null> {
   let answer: { data: unknown; error: unknown };
   try {
     answer = await supabase.rpc('chat_unread_count');
@@ -208,9 +195,14 @@ export async function refreshChatUnread(): Promise<void> {
   }
   if (answer.error) {
     console.error('Error counting unread chats:', answer.error);
-    return;
+    return null;
   }
-  if (attempt === latestCount) chatUnreadStore.set(countOf(answer.data));
+  return countOf(answer.data);
+}
+
+/** Asks the backend how many conversations hold unread messages and stores the number. */
+export function refreshChatUnread(): Promise<void> {
+  return chatUnreadStore.recount(countUnreadChats);
 }
 
 /** The number of conversations with unread messages, kept fresh while a screen shows it. */
@@ -219,10 +211,7 @@ export function useChatUnread(): number {
   const count = useStore(chatUnreadStore);
 
   useEffect(() => {
-    if (!userId) {
-      chatUnreadStore.set(0);
-      return;
-    }
+    if (!userId) return;
     // In the background the count waits for the return, which recounts through the feed below.
     if (currentAppState() !== 'background') void refreshChatUnread();
   }, [userId]);
@@ -235,5 +224,5 @@ export function useChatUnread(): number {
     Boolean(userId),
   );
 
-  return userId ? count : 0;
+  return count;
 }

@@ -362,7 +362,7 @@ describe('cancellation by the owner', () => {
     ["the backend's message", {},
       () => http.on('POST', rpc('disqualify_entry'), { status: 400, json: { code: 'P0001', message: 'Entry already removed' } }), 'Entry already removed'],
     ['the fallback for a refusal without text', {},
-      () => http.on('POST', rpc('disqualify_entry'), { status: 400, json: { code: 'XX000', message: '' } }), 'Could not cancel the entry'],
+      () => http.on('POST', rpc('disqualify_entry'), { status: 400, statusText: 'Bad Request', json: { code: 'XX000', message: '' } }), 'Could not cancel the entry'],
   ])('a failed cancellation shows %s and stays in cancel mode', async (_label, request, arrange, message) => {
     jest.spyOn(console, 'error').mockImplementation(() => {});
     arrange();

@@ -67,12 +67,19 @@ describe('entry payment calls', () => {
     await expect(startEntryPayment('camp-1')).resolves.toEqual({ status: 'paid', paymentId: null, expiresAt: null });
   });
 
-  it('checkEntryPayment answers the status and refuses an answer without one', async () => {
+  it('checkEntryPayment answers the status, an unknown one as "unknown", and refuses an answer without one', async () => {
     http.once('POST', ENTRY_PAYMENTS, { json: { status: 'transferred' } });
     await expect(checkEntryPayment('pay-1')).resolves.toEqual({ status: 'transferred' });
     expect(sentBody()).toEqual({ action: 'entry-status', paymentId: 'pay-1' });
     http.once('POST', ENTRY_PAYMENTS, { json: { status: 'mystery' } });
+    await expect(checkEntryPayment('pay-1')).resolves.toEqual({ status: 'unknown' });
+    http.once('POST', ENTRY_PAYMENTS, { json: { paymentId: 'pay-1' } });
     await expect(checkEntryPayment('pay-1')).rejects.toThrow('Could not check the payment');
+  });
+
+  it('startEntryPayment reads a status it does not know as "unknown"', async () => {
+    answer({ json: { status: 'on_hold', paymentId: 'pay-1', expiresAt: '2027-01-01T10:00:00Z' } });
+    await expect(startEntryPayment('camp-1')).resolves.toMatchObject({ status: 'unknown', paymentId: 'pay-1' });
   });
 
   it.each<[string, () => Promise<unknown>]>([

@@ -3,7 +3,7 @@
 import { invokeEdge } from '../../foundation/backend/backend';
 import { isRow, numberOrZero } from '../../foundation/backend/rowFields';
 import { answerOf, optionalText, statusOf } from '../../foundation/data/payments';
-import type { PaymentStatus } from '../../foundation/data/tickets';
+import type { PaymentStatusAnswer } from '../../foundation/data/tickets';
 
 const FUNCTION_NAME = 'entry-payments';
 
@@ -23,7 +23,7 @@ export async function withdrawFromTournament(campaignId: string): Promise<void> 
 
 export interface EntryPaymentStart {
   /** "paid" means the place is paid already and no payment hold follows. */
-  status: PaymentStatus;
+  status: PaymentStatusAnswer;
   paymentId: string | null;
   /** End of the payment hold (ISO time). */
   expiresAt: string | null;
@@ -45,7 +45,7 @@ export async function startEntryPayment(campaignId: string): Promise<EntryPaymen
   };
 }
 
-export async function checkEntryPayment(paymentId: string): Promise<{ status: PaymentStatus }> {
+export async function checkEntryPayment(paymentId: string): Promise<{ status: PaymentStatusAnswer }> {
   const answer = answerOf(await invokeEdge(FUNCTION_NAME, { action: 'entry-status', paymentId }, CHECK_FAILED), CHECK_FAILED);
   return { status: statusOf(answer, CHECK_FAILED) };
 }
