@@ -1,7 +1,7 @@
 // What other screens do to the publish queue: add a job, retry or discard it. The stores and the
 // published event that show the queue live in queueStore.
 import { authUserIdStore, supabase } from '../../foundation/backend/backend';
-import { processPendingPublishes } from './queuePass';
+import { processPendingPublishes } from './queuePassOnDemand';
 import {
   changeQueue,
   patchFoundEntry,
