@@ -10,7 +10,7 @@ export const START_ENTRIES = ['routes/_layout.tsx', 'routes/(tabs)/_layout.tsx',
 
 const REPOSITORY = path.resolve(__dirname, '..');
 // The bundler's order for Android: platform files before plain ones.
-const SOURCE_SUFFIXES = ['.android.tsx', '.android.ts', '.native.tsx', '.native.ts', '.tsx', '.ts', '.android.js', '.native.js', '.js', '.jsx'];
+const SOURCE_SUFFIXES = ['.android', '.native', ''].flatMap((platform) => ['.ts', '.tsx', '.js', '.jsx'].map((extension) => platform + extension));
 
 /**
  * The specifiers a module loads as it runs: imports and re-exports that survive type erasure, and
