@@ -1,39 +1,13 @@
-import { appStateFake, httpUploadFake, localFilesFake, videoCompressorFake } from '../../test/fakes';
+import { httpUploadFake, localFilesFake, videoCompressorFake } from '../../test/fakes';
 import { http, type Reply } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
-import { advance, useFakeClock } from '../../test/timers';
-import {
-  deleteStreamVideo,
-  isStreamReady,
-  uploadVideoToCloudflare,
-  videoManifestUrl,
-  videoThumbnailUrl,
-  waitForStreamReady,
-} from './videoService';
+import { advance, settled, useFakeClock } from '../../test/timers';
+import { deleteStreamVideo, uploadVideoToCloudflare } from './videoService';
 
 const FUNCTION_PATH = '/functions/v1/cloudflare-stream';
 const UPLOAD_URL = 'https://upload.stream.test/one-time/abc';
 const COMPRESSED = 'file:///cache/compressed.mp4';
 const STALLED = 'Cloudflare upload failed: the connection stalled. Check your network and try again';
-
-function settled<T>(promise: Promise<T>) {
-  const state: { value?: T; error?: Error; done: boolean } = { done: false };
-  promise.then(
-    (value) => Object.assign(state, { value, done: true }),
-    (error: Error) => Object.assign(state, { error, done: true }),
-  );
-  return state;
-}
-
-describe('stream addresses', () => {
-  it.each<[string, string]>([
-    [videoManifestUrl('vid1'), 'https://stream.test/vid1/manifest/video.m3u8'],
-    [videoThumbnailUrl('vid1'), 'https://stream.test/vid1/thumbnails/thumbnail.jpg?time=0s&height=1280'],
-    [videoThumbnailUrl('vid1', 240), 'https://stream.test/vid1/thumbnails/thumbnail.jpg?time=0s&height=240'],
-  ])('%s', (built, expected) => {
-    expect(built).toBe(expected);
-  });
-});
 
 describe('uploadVideoToCloudflare', () => {
   beforeEach(async () => {
@@ -213,100 +187,6 @@ describe('uploadVideoToCloudflare', () => {
     await advance(0);
     expect(result).toMatchObject({ done: true, value: 'new-video' });
     expect(upload.aborted).toBe(false);
-  });
-});
-
-describe('isStreamReady', () => {
-  const MANIFEST = '/vid1/manifest/video.m3u8';
-
-  beforeEach(() => useFakeClock());
-
-  it.each<[number, boolean]>([
-    [200, true],
-    [204, true],
-    [299, true],
-    [404, false],
-    [500, false],
-  ])('answers a status %i with %s', async (status, ready) => {
-    http.on('GET', MANIFEST, { status, text: '#EXTM3U' });
-    await expect(isStreamReady('vid1')).resolves.toBe(ready);
-    const [request] = http.to(MANIFEST);
-    expect(request!.url.origin).toBe('https://stream.test');
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('is false on a network error', async () => {
-    http.failNetwork();
-    await expect(isStreamReady('vid1')).resolves.toBe(false);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-
-  it('gives up after 10 s without an answer and aborts the request', async () => {
-    let signal: AbortSignal | undefined;
-    const realFetch = globalThis.fetch;
-    jest.spyOn(globalThis, 'fetch').mockImplementation((input, init) => {
-      signal = init?.signal ?? undefined;
-      void realFetch(input, init);
-      return new Promise<Response>(() => {});
-    });
-    const check = settled(isStreamReady('vid1'));
-    await advance(9999);
-    expect(check.done).toBe(false);
-    await advance(1);
-    expect(check).toMatchObject({ done: true, value: false });
-    expect(signal?.aborted).toBe(true);
-    expect(jest.getTimerCount()).toBe(0);
-  });
-});
-
-describe('waitForStreamReady', () => {
-  const MANIFEST = '/vid1/manifest/video.m3u8';
-
-  beforeEach(() => useFakeClock());
-
-  it('is true on the third check after two waits', async () => {
-    http.once('GET', MANIFEST, { status: 200 });
-    http.once('GET', MANIFEST, { status: 404 });
-    http.once('GET', MANIFEST, { status: 404 });
-    const wait = settled(waitForStreamReady('vid1'));
-    await advance(5999);
-    expect(wait.done).toBe(false);
-    await advance(1);
-    expect(wait).toMatchObject({ done: true, value: true });
-    expect(http.to(MANIFEST)).toHaveLength(3);
-  });
-
-  it.each<[number]>([[0], [-1]])('is false without a check for a time-out of %i', async (timeoutMs) => {
-    await expect(waitForStreamReady('vid1', { timeoutMs })).resolves.toBe(false);
-    expect(http.requests).toHaveLength(0);
-  });
-
-  it('is false once the deadline has passed after a wait, without another check', async () => {
-    http.on('GET', MANIFEST, { status: 404 });
-    const wait = settled(waitForStreamReady('vid1', { timeoutMs: 10000, intervalMs: 4000 }));
-    // Checks at 0, 4000 and 8000; the wait that ends at 12000 passes the deadline.
-    await advance(11999);
-    expect(wait.done).toBe(false);
-    await advance(1);
-    expect(wait).toMatchObject({ done: true, value: false });
-    expect(http.to(MANIFEST)).toHaveLength(3);
-  });
-
-  it('waits 30 s between checks in the background and checks at once on return', async () => {
-    http.on('GET', MANIFEST, { status: 404 });
-    appStateFake.state = 'background';
-    const wait = settled(waitForStreamReady('vid1'));
-    await advance(29999);
-    expect(http.to(MANIFEST)).toHaveLength(1);
-    await advance(1);
-    expect(http.to(MANIFEST)).toHaveLength(2);
-
-    await advance(5000);
-    http.on('GET', MANIFEST, { status: 200 });
-    appStateFake.change('active');
-    await advance(0);
-    expect(wait).toMatchObject({ done: true, value: true });
-    expect(http.to(MANIFEST)).toHaveLength(3);
   });
 });
 

@@ -1,30 +1,16 @@
-// The app's whole client of the video service: uploads go straight to it through a one-time
-// address from the backend; playback and posters are served from the customer host.
+// Uploads and deletions at the video service: uploads go straight to it through a one-time address
+// from the backend. Playback addresses are in videoAddresses, readiness checks in streamReadiness.
 import { deleteFile, fileInfo } from '../../platform/localFiles';
 import { startMultipartUpload, type MultipartUpload, type UploadOutcome } from '../../platform/httpUpload';
 import { compressVideo } from '../../platform/videoCompressor';
-import { pollDelay } from '../live/appActivity';
 import { invokeEdge } from './backend';
 import { fileAddress } from './fileAddress';
 import { isRow } from './rowFields';
-import { settings } from './settings';
 
 const STREAM_FUNCTION = 'cloudflare-stream';
-const CHECK_TIMEOUT_MS = 10000;
 const UPLOAD_STALL_MS = 60000;
-const READY_TIMEOUT_MS = 180000;
-const READY_INTERVAL_MS = 3000;
 const COMPRESS_MAX_SIZE = 1920;
 const COMPRESS_BITRATE = 6000000;
-
-export function videoManifestUrl(videoId: string): string {
-  return `${settings.streamCustomerHost}/${videoId}/manifest/video.m3u8`;
-}
-
-/** The poster frame; lists ask for 240 px, grids and expanding cards for 640. */
-export function videoThumbnailUrl(videoId: string, height: number = 1280): string {
-  return `${settings.streamCustomerHost}/${videoId}/thumbnails/thumbnail.jpg?time=0s&height=${height}`;
-}
 
 async function compressOrKeep(source: string, onCompressPercent?: (percent: number) => void): Promise<string> {
   try {
@@ -145,45 +131,6 @@ function removeCompressedCopy(uri: string): void {
   } catch (error) {
     // A copy left behind costs space, not the upload.
     console.warn('Could not delete the compressed copy:', error);
-  }
-}
-
-/** Whether the video's stream answers yet; false on any failure or after the check time-out. */
-export async function isStreamReady(videoId: string): Promise<boolean> {
-  const controller = new AbortController();
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  // The race settles the check at the time-out even where a fetch does not honour the abort.
-  const timedOut = new Promise<boolean>((resolve) => {
-    timer = setTimeout(() => {
-      controller.abort();
-      resolve(false);
-    }, CHECK_TIMEOUT_MS);
-  });
-  const checked = fetch(videoManifestUrl(videoId), { method: 'GET', signal: controller.signal }).then(
-    (response) => response.ok,
-    () => false,
-  );
-  try {
-    return await Promise.race([checked, timedOut]);
-  } finally {
-    clearTimeout(timer);
-  }
-}
-
-export interface StreamWaitOptions {
-  timeoutMs?: number;
-  intervalMs?: number;
-}
-
-/** Polls until the stream answers; false once the deadline has passed. Never throws. */
-export async function waitForStreamReady(videoId: string, options: StreamWaitOptions = {}): Promise<boolean> {
-  const { timeoutMs = READY_TIMEOUT_MS, intervalMs = READY_INTERVAL_MS } = options;
-  const deadline = Date.now() + timeoutMs;
-  if (deadline <= Date.now()) return false;
-  for (;;) {
-    if (await isStreamReady(videoId)) return true;
-    await pollDelay(intervalMs);
-    if (deadline <= Date.now()) return false;
   }
 }
 

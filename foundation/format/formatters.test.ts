@@ -1,5 +1,6 @@
 import {
   formatCompactNumber,
+  formatDuration,
   formatEventWhen,
   formatIls,
   hebrewTimeAgo,
@@ -27,6 +28,20 @@ describe('formatIls', () => {
     [Infinity, '0 ₪'],
   ])('%p shows as %p', (amount, shown) => {
     expect(formatIls(amount)).toBe(shown);
+  });
+});
+
+describe('formatDuration', () => {
+  it.each([
+    [170, '2:50'],
+    [95, '1:35'],
+    [184, '3:04'],
+    [91, '1:31'],
+    [60, '1:00'],
+    [5, '0:05'],
+    [0, '0:00'],
+  ])('formats %d seconds as %s', (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
   });
 });
 

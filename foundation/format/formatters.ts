@@ -14,6 +14,12 @@ export function formatIls(amount: number | string): string {
   return `${ilsNumber.format(Number.isFinite(value) ? value : 0)} ₪`;
 }
 
+/** Whole seconds as m:ss. */
+export function formatDuration(seconds: number): string {
+  const whole = Math.max(0, Math.floor(seconds));
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
+}
+
 function oneDecimal(count: number, unit: number): number {
   // Dividing by a tenth of the unit keeps an exact half exact, so halves really go up.
   return Math.round(count / (unit / 10)) / 10;

@@ -9,7 +9,7 @@ import { getLaunchNotification, onNotificationTapped } from '../../platform/noti
 import { hideSplash, holdSplash } from '../../platform/splashScreen';
 import { draftTarget, findResumableDraft, markDraftResumed } from '../../publishing/drafts/createDrafts';
 import { FileShareProgress } from '../../publishing/fileShare/FileShareProgress';
-import { processPendingPublishes } from '../../publishing/queue/queuePass';
+import { processPendingPublishes } from '../../publishing/queue/queuePassOnDemand';
 import { ShareSheet } from '../../publishing/shareSheet/ShareSheet';
 import { EntryActionSheet } from '../../watching/entryActions/EntryActionSheet';
 import { loadArenaSeen } from '../../watching/arena/arenaSeen';

@@ -5,7 +5,7 @@ import { ActivityIndicator, KeyboardAvoidingView, Pressable, ScrollView, StyleSh
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthUserId } from '../../foundation/backend/backend';
-import { videoThumbnailUrl } from '../../foundation/backend/videoService';
+import { videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import { getCampaignById } from '../../foundation/data/campaignData';
 import { updateCampaignDraft } from '../../foundation/data/campaignWrites';
 import { prizesManualStore, usePrizesManual } from '../../foundation/data/payments';

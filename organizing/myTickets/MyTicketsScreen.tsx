@@ -5,7 +5,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthUserId } from '../../foundation/backend/backend';
-import { videoThumbnailUrl } from '../../foundation/backend/videoService';
+import { videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import { getMyTickets, TICKET_STATUS_LABEL, type Ticket } from '../../foundation/data/tickets';
 import { useRealtimeRefetch } from '../../foundation/live/realtimeRefetch';
 import { goBack } from '../../foundation/navigation/navigation';

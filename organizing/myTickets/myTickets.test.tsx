@@ -1,12 +1,12 @@
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { router, Stack } from 'expo-router';
 import { StyleSheet, Text, VirtualizedList } from 'react-native';
-import QRCode from 'react-native-qrcode-svg';
 
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { paymentsDemoStore, paymentsLiveStore } from '../../foundation/data/payments';
 import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { COLORS } from '../../foundation/ui/theme';
+import { QrCode } from '../../platform/qrCode';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { appStateFake } from '../../test/fakes';
 import { heldReply, http } from '../../test/recordingFetch';
@@ -244,7 +244,7 @@ describe('TicketScreen', () => {
     await advance(0);
     expect(screen.getByText('Ticket')).toBeTruthy();
     expect(screen.queryByText(/swipe for the next ticket/)).toBeNull();
-    expect(screen.UNSAFE_getByType(QRCode).props).toMatchObject({ value: 'abc1234', color: COLORS.textDark, backgroundColor: COLORS.surfaceLight });
+    expect(screen.UNSAFE_getByType(QrCode).props).toMatchObject({ value: 'abc1234', color: COLORS.textDark, backgroundColor: COLORS.surfaceLight });
     expect(screen.getByText('ABC1234')).toBeTruthy();
     expect(screen.getByText('Used')).toBeTruthy();
     expect(screen.getByText('Scanned Mon 1 Jun · 19:05')).toBeTruthy();

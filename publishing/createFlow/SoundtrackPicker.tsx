@@ -3,7 +3,8 @@ import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, Vi
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { COLORS } from '../../foundation/ui/theme';
-import { SOUNDTRACKS, formatDuration, type Soundtrack } from '../soundtracks/soundtracks';
+import { formatDuration } from '../../foundation/format/formatters';
+import { SOUNDTRACKS, type Soundtrack } from '../soundtracks/soundtracks';
 
 interface SoundtrackPickerProps {
   visible: boolean;

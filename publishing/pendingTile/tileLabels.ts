@@ -1,6 +1,6 @@
 // What a pending tile says about its job, as plain functions of the job and its progress record.
 import type { PendingProgress, PendingPublish } from '../queue/queueStore';
-import { formatDuration } from '../soundtracks/soundtracks';
+import { formatDuration } from '../../foundation/format/formatters';
 
 export function isFailed(job: PendingPublish): boolean {
   return typeof job.failure === 'string' && job.failure !== '';

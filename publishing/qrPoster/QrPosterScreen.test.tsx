@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { videoManifestUrl, videoThumbnailUrl } from '../../foundation/backend/videoService';
+import { videoManifestUrl, videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import { QrCode } from '../../platform/qrCode';
 import * as videoPlayerModule from '../../platform/videoPlayer';
 import { statusBarFake, videoPlayerFake } from '../../test/fakes';

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthUserId } from '../../foundation/backend/backend';
-import { videoManifestUrl, videoThumbnailUrl } from '../../foundation/backend/videoService';
+import { videoManifestUrl, videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import { getCampaignById } from '../../foundation/data/campaignData';
 import { getMyShareCode } from '../../foundation/data/profiles';
 import type { Campaign } from '../../foundation/data/records';

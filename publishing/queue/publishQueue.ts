@@ -2,7 +2,7 @@
 // published event that show the queue live in queueStore.
 import { authUserIdStore, supabase } from '../../foundation/backend/backend';
 import { deletePreviewCopy } from './preparedCopies';
-import { processPendingPublishes } from './queuePass';
+import { processPendingPublishes } from './queuePassOnDemand';
 import {
   changeQueue,
   patchFoundEntry,

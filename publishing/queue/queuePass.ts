@@ -4,7 +4,8 @@
 import { ensureAacAudio, forcePortrait } from '../../modules/video-audio-mixer';
 import { authUserIdStore, supabase } from '../../foundation/backend/backend';
 import { isRow } from '../../foundation/backend/rowFields';
-import { uploadVideoToCloudflare, waitForStreamReady } from '../../foundation/backend/videoService';
+import { waitForStreamReady } from '../../foundation/backend/streamReadiness';
+import { uploadVideoToCloudflare } from '../../foundation/backend/videoService';
 import {
   createCampaign,
   createCandidate,

@@ -4,7 +4,7 @@ import { downloadFile } from '../../platform/downloads';
 import { cacheFileUri, deleteFile, fileInfo, moveFile } from '../../platform/localFiles';
 import { invokeEdge, supabase } from '../../foundation/backend/backend';
 import { isRow, textOrNull } from '../../foundation/backend/rowFields';
-import { isStreamReady, waitForStreamReady } from '../../foundation/backend/videoService';
+import { isStreamReady, waitForStreamReady } from '../../foundation/backend/streamReadiness';
 import { pollDelay } from '../../foundation/live/appActivity';
 
 /** The message of the error that ends a cancelled share; callers drop it without a word. */

@@ -1,5 +1,5 @@
 import { downloadsFake, localFilesFake, videoAudioMixerFake } from '../../test/fakes';
-import { bakeSoundtrack, ensureLocalSoundtrack, formatDuration, getSoundtrack, SOUNDTRACKS } from './soundtracks';
+import { bakeSoundtrack, ensureLocalSoundtrack, getSoundtrack, SOUNDTRACKS } from './soundtracks';
 
 const C_FUNK = SOUNDTRACKS[0]!;
 const CACHED = 'file:///documents/soundtrack-v4-c-funk.mp3';
@@ -27,18 +27,6 @@ describe('the soundtrack table', () => {
 
   it('finds a soundtrack by its id', () => {
     expect(getSoundtrack('midday-dance')?.title).toBe('Midday Dance');
-  });
-
-  it.each([
-    [170, '2:50'],
-    [95, '1:35'],
-    [184, '3:04'],
-    [91, '1:31'],
-    [60, '1:00'],
-    [5, '0:05'],
-    [0, '0:00'],
-  ])('formats %d seconds as %s', (seconds, text) => {
-    expect(formatDuration(seconds)).toBe(text);
   });
 });
 

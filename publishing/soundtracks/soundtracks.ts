@@ -40,12 +40,6 @@ export function getSoundtrack(id: string | null | undefined): Soundtrack | undef
   return SOUNDTRACKS.find((soundtrack) => soundtrack.id === id);
 }
 
-/** Whole seconds as m:ss. */
-export function formatDuration(seconds: number): string {
-  const whole = Math.max(0, Math.floor(seconds));
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
 // One lookup or download per soundtrack at a time; every caller meanwhile waits for the same one.
 const inFlight = new Map<string, Promise<string>>();
 registerReset(() => inFlight.clear());

@@ -1,6 +1,6 @@
 // The arithmetic of the trim track. The drag functions run inside the gesture handlers on the
 // display side, so they are worklets over plain numbers.
-import { formatDuration } from '../soundtracks/soundtracks';
+import { formatDuration } from '../../foundation/format/formatters';
 
 /** The shortest part that may be chosen. */
 export const MIN_TRIM_MS = 3000;

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAuthUserId } from '../../foundation/backend/backend';
-import { videoThumbnailUrl } from '../../foundation/backend/videoService';
+import { videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import { getArchivedCampaigns } from '../../foundation/data/campaignData';
 import { restoreCampaign } from '../../foundation/data/campaignWrites';
 import type { Campaign } from '../../foundation/data/records';

@@ -3,7 +3,7 @@ import { Image } from 'expo-image';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { videoThumbnailUrl } from '../../foundation/backend/videoService';
+import { videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import type { UserVideo } from '../../foundation/data/records';
 import { formatCompactNumber } from '../../foundation/format/formatters';
 import { COLORS } from '../../foundation/ui/theme';

@@ -2,7 +2,7 @@ import { fireEvent, render, screen, within } from '@testing-library/react-native
 import { Modal, RefreshControl, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import * as videoService from '../../foundation/backend/videoService';
+import * as videoAddresses from '../../foundation/backend/videoAddresses';
 import type { UserVideo } from '../../foundation/data/records';
 import { campaignVideo, entryVideo, pendingCampaign, tournamentVideo } from '../../test/profileFixtures';
 import type { PendingPublish } from '../../publishing/queue/queueStore';
@@ -138,7 +138,7 @@ describe('ProfileContent', () => {
   it('redraws no tile for the avatar viewer, the refresh indicator or a new follower count', () => {
     const videos = [campaignVideo('a'), campaignVideo('b'), entryVideo('e')];
     // Each drawing of a tile asks for its thumbnail address once.
-    const tileDraws = jest.spyOn(videoService, 'videoThumbnailUrl');
+    const tileDraws = jest.spyOn(videoAddresses, 'videoThumbnailUrl');
     const onOpenVideo = jest.fn();
     const view = render(page({ videos, onOpenVideo }));
     expect(tileDraws).toHaveBeenCalledTimes(2);

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { ActivityIndicator, RefreshControl, Text } from 'react-native';
 
-import * as videoService from '../../foundation/backend/videoService';
+import * as videoAddresses from '../../foundation/backend/videoAddresses';
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { enteredCampaignStore, profileVideosCache } from '../../foundation/stores/sharedStores';
 import { dialogStore, pressDialogButton } from '../../foundation/ui/dialog';
@@ -349,7 +349,7 @@ describe('ProfileScreen', () => {
   it('redraws no tile for a reload that brings only a new follower count, nor for the pull indicator', async () => {
     const campaigns = [campaignRow('a'), campaignRow('b')];
     await openSignedIn({ campaigns, followers: 1 });
-    const tileDraws = jest.spyOn(videoService, 'videoThumbnailUrl');
+    const tileDraws = jest.spyOn(videoAddresses, 'videoThumbnailUrl');
     answerProfileReads({ profile: { display_name: 'Dana', avatar_url: null }, campaigns, followers: 1501 });
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
     expect(await screen.findByText('1.5K')).toBeTruthy();

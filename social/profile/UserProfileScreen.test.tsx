@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 
-import * as videoService from '../../foundation/backend/videoService';
+import * as videoAddresses from '../../foundation/backend/videoAddresses';
 import { blockedUsersStore } from '../../foundation/data/blockedUsers';
 import { profileVideosCache } from '../../foundation/stores/sharedStores';
 import { dialogStore, pressDialogButton } from '../../foundation/ui/dialog';
@@ -239,7 +239,7 @@ describe('UserProfileScreen follow', () => {
   });
 
   it('redraws no tile on a follow press or a change of the blocked set', async () => {
-    const tileDraws = jest.spyOn(videoService, 'videoThumbnailUrl');
+    const tileDraws = jest.spyOn(videoAddresses, 'videoThumbnailUrl');
     await openSignedIn({ campaigns: [campaignRow('c1'), campaignRow('c2')], candidates: [entryRow('e1')] });
     const drawn = tileDraws.mock.calls.length;
     expect(drawn).toBeGreaterThan(0);

@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { videoThumbnailUrl } from '../../foundation/backend/videoService';
+import { videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import { useStoreSelect } from '../../foundation/stores/store';
 import { COLORS } from '../../foundation/ui/theme';
 import { prefetchPoster, VideoPoster, warmPoster } from '../player/VideoPoster';

@@ -2,7 +2,7 @@ import { useIsFocused } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { videoManifestUrl } from '../../foundation/backend/videoService';
+import { videoManifestUrl } from '../../foundation/backend/videoAddresses';
 import { useStoreSelect } from '../../foundation/stores/store';
 import { VideoSurface } from '../../platform/videoPlayer';
 import { useSmartPlayer } from '../player/useSmartPlayer';

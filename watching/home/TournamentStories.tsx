@@ -5,7 +5,7 @@ import { memo, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { videoThumbnailUrl } from '../../foundation/backend/videoService';
+import { videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import { useBlockedUsers, withoutBlocked } from '../../foundation/data/blockedUsers';
 import { getOpenTournaments } from '../../foundation/data/campaignData';
 import type { Campaign } from '../../foundation/data/records';

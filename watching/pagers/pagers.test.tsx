@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from 'expo-router/testing-library';
 import { router } from 'expo-router';
 import { Dimensions, Text } from 'react-native';
 
-import { videoManifestUrl } from '../../foundation/backend/videoService';
+import { videoManifestUrl } from '../../foundation/backend/videoAddresses';
 import type { UserVideo } from '../../foundation/data/records';
 import { openTournamentsStore, profileVideosCache } from '../../foundation/stores/sharedStores';
 import { dialogStore } from '../../foundation/ui/dialog';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { reportDiagnostic } from '../../foundation/backend/backend';
-import { videoManifestUrl, videoThumbnailUrl } from '../../foundation/backend/videoService';
+import { videoManifestUrl, videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import { useAppActive } from '../../foundation/live/appActivity';
 import { COLORS } from '../../foundation/ui/theme';
 import { playerStatus, playPlayer, reloadPlayer, VideoSurface, type VideoPlayerHandle } from '../../platform/videoPlayer';

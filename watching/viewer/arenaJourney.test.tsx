@@ -6,7 +6,7 @@ import { Tabs } from 'expo-router/js-tabs';
 import { renderRouter } from 'expo-router/testing-library';
 import { FlatList, Modal, Text, View } from 'react-native';
 
-import { videoManifestUrl } from '../../foundation/backend/videoService';
+import { videoManifestUrl } from '../../foundation/backend/videoAddresses';
 import { installArenaBackend, serveArena } from '../../test/arenaBackend';
 import { makeCampaign } from '../../test/campaignFixture';
 import { makeCandidate } from '../../test/candidateFixture';

@@ -5,7 +5,7 @@ import { router, Stack } from 'expo-router';
 import type { ComponentProps } from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { videoManifestUrl } from '../../foundation/backend/videoService';
+import { videoManifestUrl } from '../../foundation/backend/videoAddresses';
 import { arenaCache } from '../../foundation/stores/sharedStores';
 import { makeCampaign } from '../../test/campaignFixture';
 import { makeCandidate } from '../../test/candidateFixture';
