@@ -3,7 +3,15 @@ import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { testUuid } from '../../test/ids';
 import { heldReply, http, type Reply } from '../../test/recordingFetch';
 import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
-import { blockedUsersStore, getBlockedProfiles, setBlocked, useBlockedUsers, withoutBlocked } from './blockedUsers';
+import {
+  blockedUsersStore,
+  getBlockedProfiles,
+  retryBlockedUsers,
+  setBlocked,
+  useBlockedUsers,
+  useBlockedUsersStatus,
+  withoutBlocked,
+} from './blockedUsers';
 
 const OTHER_USER = '99999999-8888-4777-8666-555555555555';
 const BLOCKS = '/rest/v1/user_blocks';
@@ -91,6 +99,52 @@ describe('useBlockedUsers', () => {
     held.release(blockRows('old-block'));
     await settle();
     expect(result.current).toEqual(new Set(['old-block', 'new-block']));
+  });
+});
+
+describe('useBlockedUsersStatus', () => {
+  it('is loading until the set is read for the signed-in user, and for a new user again', async () => {
+    const held = heldReply();
+    http.once('GET', BLOCKS, held.responder);
+    const { result } = renderHook(() => useBlockedUsersStatus());
+    // Nobody known yet: there is no set to trust.
+    expect(result.current).toBe('loading');
+    await act(() => signInAs());
+    await waitFor(() => expect(http.to(BLOCKS)).toHaveLength(1));
+    expect(result.current).toBe('loading');
+    await act(async () => held.release(blockRows()));
+    expect(result.current).toBe('loaded');
+
+    const second = heldReply();
+    http.once('GET', BLOCKS, second.responder);
+    await act(() => signInAs(OTHER_USER));
+    // The first user's read says nothing about this one's blocks.
+    expect(result.current).toBe('loading');
+    await act(async () => second.release(blockRows('b1')));
+    expect(result.current).toBe('loaded');
+
+    await act(() => signOut());
+    expect(result.current).toBe('loaded');
+  });
+
+  it('says a failed read failed, and a retry reads again only then', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    http.once('GET', BLOCKS, { status: 500, json: { message: 'boom' } });
+    await act(() => signInAs());
+    const status = renderHook(() => useBlockedUsersStatus());
+    const set = renderHook(() => useBlockedUsers());
+    await waitFor(() => expect(status.result.current).toBe('failed'));
+    expect(logged).toHaveBeenCalledWith('Error loading blocked users:', expect.anything());
+    expect(set.result.current.size).toBe(0);
+
+    http.on('GET', BLOCKS, blockRows('b1'));
+    act(() => retryBlockedUsers());
+    expect(status.result.current).toBe('loading');
+    await waitFor(() => expect(status.result.current).toBe('loaded'));
+    expect(set.result.current).toEqual(new Set(['b1']));
+    act(() => retryBlockedUsers());
+    await settle();
+    expect(http.to(BLOCKS)).toHaveLength(2);
   });
 });
 

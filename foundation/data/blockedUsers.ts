@@ -2,11 +2,26 @@
 // The set is read once per signed-in user and changes only after the backend accepted a change.
 import { useEffect } from 'react';
 
-import { backendError, backendErrorCode, localSessionUserId, requireUserId, supabase, useAuthUserId } from '../backend/backend';
+import {
+  authUserIdStore,
+  backendError,
+  backendErrorCode,
+  localSessionUserId,
+  requireUserId,
+  supabase,
+  useAuthUserId,
+} from '../backend/backend';
 import { columnTexts, profileSummariesFor, type ProfileSummary } from './profiles';
-import { createStore, registerReset, useStore } from '../stores/store';
+import { createStore, registerReset, useStore, useStoreSelect } from '../stores/store';
+import type { LoadStatus } from '../ui/LoadFailedView';
 
 export const blockedUsersStore = createStore<ReadonlySet<string>>(new Set());
+
+/**
+ * Where the newest load of the set stands and whom it was for. An empty set reads the same
+ * whether nobody is blocked or the read failed, so a screen that offers Block or Unblock asks here.
+ */
+const blockedLoadStore = createStore<{ userId: string | null; status: LoadStatus } | null>(null);
 
 // The auth value the last load was started for: undefined before any load and after a failed one.
 let loadedFor: string | null | undefined;
@@ -33,8 +48,10 @@ async function loadBlockedUsers(userId: string | null): Promise<void> {
   if (userId === null) {
     changedDuringLoad = null;
     blockedUsersStore.set(new Set());
+    blockedLoadStore.set({ userId, status: 'loaded' });
     return;
   }
+  blockedLoadStore.set({ userId, status: 'loading' });
   const changed = new Set<string>();
   changedDuringLoad = changed;
   let answer: { data: unknown; error: unknown };
@@ -48,6 +65,7 @@ async function loadBlockedUsers(userId: string | null): Promise<void> {
   if (answer.error) {
     console.error('Error loading blocked users:', answer.error);
     loadedFor = undefined;
+    blockedLoadStore.set({ userId, status: 'failed' });
     return;
   }
   const next = new Set(columnTexts(answer.data, 'blocked_id'));
@@ -57,15 +75,37 @@ async function loadBlockedUsers(userId: string | null): Promise<void> {
     else next.delete(id);
   }
   blockedUsersStore.set(next);
+  blockedLoadStore.set({ userId, status: 'loaded' });
 }
 
-/** The blocked set, loaded once per signed-in user by whichever screen mounts first. */
-export function useBlockedUsers(): ReadonlySet<string> {
+function useLoadRule(): string | null | undefined {
   const authUserId = useAuthUserId();
   useEffect(() => {
     runLoadRule(authUserId);
   }, [authUserId]);
+  return authUserId;
+}
+
+/** The blocked set, loaded once per signed-in user by whichever screen mounts first. */
+export function useBlockedUsers(): ReadonlySet<string> {
+  useLoadRule();
   return useStore(blockedUsersStore);
+}
+
+/**
+ * Whether the blocked set was read for the signed-in user: 'loading' until its read for this
+ * user answered (and while the user is not yet known), 'failed' when that read failed.
+ */
+export function useBlockedUsersStatus(): LoadStatus {
+  const authUserId = useLoadRule();
+  return useStoreSelect(blockedLoadStore, (load) =>
+    authUserId !== undefined && load !== null && load.userId === authUserId ? load.status : 'loading',
+  );
+}
+
+/** Reads the set again for the signed-in user when its last read failed; otherwise nothing happens. */
+export function retryBlockedUsers(): void {
+  runLoadRule(authUserIdStore.get());
 }
 
 /** The rows without those of blocked users; the same list when nothing is blocked. */

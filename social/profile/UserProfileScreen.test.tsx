@@ -10,7 +10,7 @@ import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { toastStore } from '../../foundation/ui/toast';
 import { answerProfileReads, campaignRow, entryRow } from '../../test/profileFixtures';
 import { heldReply, http, type Reply } from '../../test/recordingFetch';
-import { signInAs, TEST_USER_ID } from '../../test/session';
+import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
 import { renderInStack } from '../../test/stackRouter';
 import { UserProfileScreen } from './UserProfileScreen';
 
@@ -92,10 +92,13 @@ describe('UserProfileScreen loading', () => {
     expect(screen.getByRole('tab', { name: 'Videos' })).toBeTruthy();
   });
 
-  it.each<[string, () => void]>([
-    ['the profile row', () => void http.on('GET', '/rest/v1/profiles', { status: 500, json: { code: 'XX000', message: 'boom' } })],
-    ['the follow state', () => answerFollowState({ status: 500, json: { code: 'XX000', message: 'boom' } })],
-  ])('offers no name, count, Follow or Block when %s alone cannot be read, and loads again on "Try again"', async (_label, fail) => {
+  it.each<[string, () => void, string]>([
+    // [read, its failure, the block button after "Try again" (the set then holds MAYA if read again)]
+    ['the profile row', () => void http.on('GET', '/rest/v1/profiles', { status: 500, json: { code: 'XX000', message: 'boom' } }), 'Block'],
+    ['the follow state', () => answerFollowState({ status: 500, json: { code: 'XX000', message: 'boom' } }), 'Block'],
+    // An empty set from a failed read would offer Block for a user who may be blocked already.
+    ['the blocked set', () => void http.on('GET', BLOCKS, { status: 500, json: { code: 'XX000', message: 'boom' } }), 'Unblock'],
+  ])('offers no name, count, Follow or Block when %s alone cannot be read, and loads again on "Try again"', async (_label, fail, blockText) => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
     await signInAs();
     http.on('GET', BLOCKS, { json: [] });
@@ -109,10 +112,14 @@ describe('UserProfileScreen loading', () => {
 
     answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null }, followers: 10 });
     answerFollowState(true);
+    http.on('GET', BLOCKS, { json: [{ blocked_id: MAYA }] });
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('Maya')).toBeTruthy();
     await waitFor(() => expect(followText()).toBe('Following'));
     expect(followersShown()).toBe('10');
+    // A set that was read stays as read; only a failed one is read again.
+    expect(await screen.findByText(blockText)).toBeTruthy();
+    expect(http.to(BLOCKS)).toHaveLength(blockText === 'Unblock' ? 2 : 1);
 
     // Its back arrow still leaves the page.
     http.on('GET', '/rest/v1/profiles', { status: 500, json: { code: 'XX000', message: 'boom' } });
@@ -120,6 +127,23 @@ describe('UserProfileScreen loading', () => {
     expect(await screen.findByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     await waitFor(() => expect(app.getPathname()).toBe(`/user/${MAYA}`));
+  });
+
+  it('offers Block or Unblock only once the blocked set is read for the signed-in user', async () => {
+    await signInAs();
+    const blocks = heldReply();
+    http.once('GET', BLOCKS, blocks.responder);
+    answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null } });
+    answerFollowState(false);
+    openProfile();
+    await screen.findByText('Maya');
+    await waitFor(() => expect(followText()).toBe('Follow'));
+    expect(screen.queryByText('Block')).toBeNull();
+    expect(screen.queryByText('Unblock')).toBeNull();
+
+    await act(async () => blocks.release({ json: [{ blocked_id: MAYA }] }));
+    expect(await screen.findByText('Unblock')).toBeTruthy();
+    expect(screen.queryByText('Block')).toBeNull();
   });
 
   it('shows no actions on one’s own id', async () => {
@@ -305,6 +329,7 @@ describe('UserProfileScreen signed out', () => {
     ['Follow', 'Log in to follow people'],
     ['Block', 'Log in to block people'],
   ])('a press on %p offers the login with %p and changes nothing', async (button, message) => {
+    await act(() => signOut());
     answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null }, followers: 10 });
     openProfile();
     await screen.findByText('Maya');

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { requireSession } from '../../foundation/auth/requireSession';
 import { useAuthUserId } from '../../foundation/backend/backend';
-import { setBlocked, useBlockedUsers } from '../../foundation/data/blockedUsers';
+import { retryBlockedUsers, setBlocked, useBlockedUsers, useBlockedUsersStatus } from '../../foundation/data/blockedUsers';
 import { followUser, isFollowing, isFollowingChecked, unfollowUser } from '../../foundation/data/follows';
 import type { UserVideo } from '../../foundation/data/records';
 import { firstParam, goBack, openFollows, openProfileVideos } from '../../foundation/navigation/navigation';
@@ -29,6 +29,10 @@ export function UserProfileScreen() {
   const { load, retry, adjustFollowers } = data;
   const insets = useSafeAreaInsets();
   const blocked = useBlockedUsers().has(userId);
+  // An empty set before its read answered (or after it failed) would offer Block for a user
+  // who may be blocked already.
+  const blockedStatus = useBlockedUsersStatus();
+  const offersActions = me !== userId;
 
   const [following, setFollowing] = useState(false);
   // Whether the follow state was read for this user: a failed read is not "not following".
@@ -67,6 +71,7 @@ export function UserProfileScreen() {
   }, [userId, load, retry, attempt]);
 
   const tryAgain = () => {
+    retryBlockedUsers();
     setFollowRead({ userId, status: 'loading' });
     setAttempt((count) => count + 1);
   };
@@ -134,7 +139,7 @@ export function UserProfileScreen() {
   const openFollowing = useCallback(() => openFollows(router, userId, 'following'), [router, userId]);
   const back = useCallback(() => goBack(router), [router]);
 
-  if (data.status === 'failed' || followStatus === 'failed') {
+  if (data.status === 'failed' || followStatus === 'failed' || (offersActions && blockedStatus === 'failed')) {
     // Nothing of this user was read: no name, no counts, and no follow or block to offer.
     return (
       <View style={[commonStyles.containerLight, { paddingTop: insets.top }]}>
@@ -147,7 +152,7 @@ export function UserProfileScreen() {
   if (data.status === 'loading') return <LoadingScreen />;
 
   const actions =
-    me === userId ? undefined : (
+    !offersActions ? undefined : (
       <>
         <Pressable
           style={[
@@ -169,9 +174,11 @@ export function UserProfileScreen() {
           />
           <Text style={[styles.followText, following && styles.followingText]}>{following ? 'Following' : 'Follow'}</Text>
         </Pressable>
-        <Pressable style={styles.blockButton} onPress={() => void toggleBlock()} accessibilityRole="button">
-          <Text style={styles.blockText}>{blocked ? 'Unblock' : 'Block'}</Text>
-        </Pressable>
+        {blockedStatus === 'loaded' ? (
+          <Pressable style={styles.blockButton} onPress={() => void toggleBlock()} accessibilityRole="button">
+            <Text style={styles.blockText}>{blocked ? 'Unblock' : 'Block'}</Text>
+          </Pressable>
+        ) : null}
       </>
     );
 
