@@ -6,6 +6,7 @@ import * as videoAddresses from '../../foundation/backend/videoAddresses';
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { enteredCampaignStore, profileVideosCache } from '../../foundation/stores/sharedStores';
 import { dialogStore, pressDialogButton } from '../../foundation/ui/dialog';
+import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { toastStore } from '../../foundation/ui/toast';
 import { pendingPublishStore, publishedEmitter, QUEUE_KEY } from '../../publishing/queue/queueStore';
 import { deviceFake, googleSignInFake, keyValueFake } from '../../test/fakes';
@@ -295,8 +296,23 @@ describe('ProfileScreen', () => {
     await waitFor(() => expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false));
   });
 
-  it('logs out after asking: the push token first, then the social sign-in, then the backend, and shows the signed-out view', async () => {
-    await openSignedIn();
+  it.each<[string, () => Promise<void>]>([
+    ['the page', () => openSignedIn()],
+    [
+      // Log out acts on the session alone, so a profile that could not be read still offers it.
+      'a failed first load',
+      async () => {
+        jest.spyOn(console, 'error').mockImplementation(() => {});
+        await signInAs();
+        answerProfileReads();
+        http.on('HEAD', '/rest/v1/follows', { status: 500, json: { code: 'XX000', message: 'boom' } });
+        answerCounts();
+        openProfile();
+        expect(await screen.findByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+      },
+    ],
+  ])('logs out from %s after asking: the push token first, then the social sign-in, then the backend, and shows the signed-out view', async (_label, open) => {
+    await open();
     const order: string[] = [];
     http.on('DELETE', '/rest/v1/push_tokens', () => {
       order.push(`push token (social sign-outs so far: ${googleSignInFake.signOuts})`);

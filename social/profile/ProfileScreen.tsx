@@ -101,6 +101,14 @@ function confirmLogOut(): void {
   ]);
 }
 
+function LogOutButton() {
+  return (
+    <Pressable onPress={confirmLogOut} hitSlop={8} accessibilityRole="button" accessibilityLabel="Log out">
+      <Ionicons name="log-out-outline" size={26} color={COLORS.textDark} />
+    </Pressable>
+  );
+}
+
 /** The signed-in user's own page: the grid with the owner's actions, links and the version line. */
 export function ProfileScreen() {
   const router = useRouter();
@@ -208,8 +216,12 @@ export function ProfileScreen() {
   if (!userId) return <SignedOut onLogIn={() => router.push('/login')} />;
   if (data.status === 'failed') {
     // No count or video of this user was read: none is shown, and nothing to edit or remove is offered.
+    // Log out stays: it ends the session on this phone and needs nothing of the profile.
     return (
       <View style={[commonStyles.containerLight, { paddingTop: insets.top }]}>
+        <View style={styles.failedTopLine}>
+          <LogOutButton />
+        </View>
         <LoadFailedView
           onRetry={() => {
             void retry();
@@ -247,11 +259,7 @@ export function ProfileScreen() {
       onLongPressVideo={longPressVideo}
       onPressFollowers={openFollowers}
       onPressFollowing={openFollowing}
-      headerRight={
-        <Pressable onPress={confirmLogOut} hitSlop={8} accessibilityRole="button" accessibilityLabel="Log out">
-          <Ionicons name="log-out-outline" size={26} color={COLORS.textDark} />
-        </Pressable>
-      }
+      headerRight={<LogOutButton />}
       actionButton={actions}
       emptyText="No videos yet. Create a campaign or enter one!"
       footer={<Text style={styles.version}>{version}</Text>}
@@ -298,4 +306,6 @@ const styles = StyleSheet.create({
   signedOut: { gap: 16, paddingHorizontal: 32 },
   signedOutText: { fontSize: 17, color: COLORS.textDark, textAlign: 'center' },
   logIn: { alignSelf: 'stretch' },
+  // Where the loaded page's top line holds the same button.
+  failedTopLine: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 12, paddingVertical: 10 },
 });
