@@ -86,6 +86,27 @@ describe('useBlockedUsers', () => {
     expect(result.current).toEqual(new Set(['blocked-by-other']));
   });
 
+  it.each<[string, () => Promise<void>, Reply]>([
+    ['the user signs out', () => signOut(), blockRows()],
+    ['another user signs in, whose read then fails', () => signInAs(OTHER_USER), { status: 500, json: { message: 'boom' } }],
+  ])('forgets the blocks the moment %s, with no screen mounted', async (_label, change, nextReply) => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    http.once('GET', BLOCKS, blockRows('b1'));
+    await act(() => signInAs());
+    const screen = renderHook(() => useBlockedUsers());
+    await waitFor(() => expect(screen.result.current).toEqual(new Set(['b1'])));
+    screen.unmount();
+
+    http.on('GET', BLOCKS, nextReply);
+    await act(() => change());
+    expect(blockedUsersStore.get().size).toBe(0);
+
+    const next = renderHook(() => useBlockedUsers());
+    await settle();
+    expect(next.result.current.size).toBe(0);
+    if (nextReply.status === 500) expect(logged).toHaveBeenCalledWith('Error loading blocked users:', expect.anything());
+  });
+
   it('keeps a block made while an older load was on its way', async () => {
     const held = heldReply();
     http.once('GET', BLOCKS, held.responder);

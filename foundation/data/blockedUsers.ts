@@ -36,6 +36,24 @@ registerReset(() => {
   changedDuringLoad = null;
 });
 
+// The set belongs to one account: the moment the user signs out or another signs in it is
+// emptied here, whatever is mounted, so the next account never has rows hidden by this one's
+// blocks, not even while its own read is on its way or after that read failed. A load under way
+// for the previous user is dropped; the hooks mounted read the set again for the new user.
+let setOwner = authUserIdStore.get();
+authUserIdStore.subscribe(() => {
+  const user = authUserIdStore.get();
+  if (user === setOwner) return;
+  const previous = setOwner;
+  setOwner = user;
+  if (previous === undefined) return;
+  loadGeneration += 1;
+  changedDuringLoad = null;
+  if (loadedFor !== user) loadedFor = undefined;
+  blockedUsersStore.set(new Set());
+  blockedLoadStore.set(null);
+});
+
 function runLoadRule(authUserId: string | null | undefined): void {
   if (authUserId === undefined || authUserId === loadedFor) return;
   loadedFor = authUserId;
