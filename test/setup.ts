@@ -1,4 +1,5 @@
 // Runs in every test file after the test framework is ready.
+import { act, cleanupAsync } from '@testing-library/react-native/pure';
 import { loadAsync as loadFontsAsync } from 'expo-font';
 import failOnConsole from 'jest-fail-on-console';
 
@@ -37,6 +38,15 @@ import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
 import { checkDeclaredConsoleMessages } from './console';
 import { http } from './recordingFetch';
+
+// What a test leaves behind settles and is unmounted before the console check below, so whatever
+// that logs is charged to the test. Timers that come due as a test ends (a list's batched cell
+// update, a debounce) get one turn inside act, as they would in a step of the test.
+const { setImmediate: nextTurn } = globalThis;
+afterEach(async () => {
+  await act(() => new Promise<void>((resolve) => nextTurn(() => resolve())));
+  await cleanupAsync();
+});
 
 // A passing run prints nothing but its results: a console.error or console.warn fails the test
 // that made it, unless the test declared it (test/console.ts).
