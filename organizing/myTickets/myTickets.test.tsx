@@ -6,6 +6,7 @@ import QRCode from 'react-native-qrcode-svg';
 import { authUserIdStore } from '../../foundation/backend/backend';
 import { paymentsDemoStore, paymentsLiveStore } from '../../foundation/data/payments';
 import { COLORS } from '../../foundation/ui/theme';
+import { expectConsoleError } from '../../test/console';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { appStateFake } from '../../test/fakes';
 import { heldReply, http } from '../../test/recordingFetch';
@@ -58,7 +59,6 @@ beforeEach(async () => {
   paymentsLiveStore.set(true);
   paymentsDemoStore.set(false);
   realtime = installFakeRealtime();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   await signInAs();
 });
 
@@ -120,7 +120,10 @@ describe('MyTicketsScreen', () => {
 
   it.each([
     ['signed out', async () => signOut(), 0],
-    ['a failed read', async () => void http.on('GET', TICKETS, { status: 500, json: { message: 'down' } }), 1],
+    ['a failed read', async () => {
+      http.on('GET', TICKETS, { status: 500, json: { message: 'down' } });
+      expectConsoleError('Error loading tickets:');
+    }, 1],
   ])('shows "No tickets yet" when %s', async (_, arrange, reads) => {
     await arrange();
     open('/myTickets');
@@ -157,7 +160,7 @@ describe('MyTicketsScreen', () => {
     expect(app.getPathname()).toBe('/myTickets');
     expect(listReads()).toBe(3);
 
-    await signInAs('22222222-2222-4333-8444-555555555555');
+    await act(() => signInAs('22222222-2222-4333-8444-555555555555'));
     await advance(0);
     expect(listReads()).toBe(4);
   });
@@ -242,10 +245,11 @@ describe('TicketScreen', () => {
   });
 
   it.each([
-    ['an unknown ticket', { json: [] }],
-    ['a failed read', { status: 500, json: { message: 'down' } }],
-  ])('shows the header "Ticket" and no page for %s', async (_, reply) => {
+    ['an unknown ticket', { json: [] }, null],
+    ['a failed read', { status: 500, json: { message: 'down' } }, 'Error loading ticket:'],
+  ])('shows the header "Ticket" and no page for %s', async (_, reply, logged) => {
     http.on('GET', TICKETS, reply);
+    if (logged) expectConsoleError(logged);
     open('/ticket/t9');
     await advance(0);
     expect(screen.getByText('Ticket')).toBeTruthy();
