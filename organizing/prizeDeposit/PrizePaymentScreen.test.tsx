@@ -6,6 +6,7 @@ import { paymentsDemoStore, paymentsLiveStore } from '../../foundation/data/paym
 import { formatIls } from '../../foundation/format/formatters';
 import { dialogStore } from '../../foundation/ui/dialog';
 import { toastStore } from '../../foundation/ui/toast';
+import { expectConsoleError } from '../../test/console';
 import { appStateFake, webBrowserFake } from '../../test/fakes';
 import { http, type Reply } from '../../test/recordingFetch';
 import { signInAs } from '../../test/session';
@@ -59,7 +60,6 @@ beforeEach(async () => {
   useFakeClock('2026-06-01T12:00:00.000Z');
   paymentsLiveStore.set(true);
   paymentsDemoStore.set(false);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   await signInAs();
   answerCampaign(campaignRow({ prize_amount: 100, title: 'Best Goal 2026' }));
 });
@@ -232,10 +232,11 @@ describe('paying', () => {
     ],
   ])('shows %s as "Error" with the server text, and the button works again', async (_, start, status, message) => {
     answerPrizePayments(start, status);
+    const logged = expectConsoleError('Error paying prize deposit:');
     await openLoaded();
     fireEvent.press(payButton());
     await advance(0);
-    expect(console.error).toHaveBeenCalledWith('Error paying prize deposit:', expect.any(Error));
+    expect(logged).toHaveBeenCalledWith('Error paying prize deposit:', expect.any(Error));
     expect(dialog()).toMatchObject({ title: 'Error', message });
     expect(payButton()).not.toBeDisabled();
   });
