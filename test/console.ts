@@ -17,7 +17,12 @@ function expectConsole(method: Method, first: string | RegExp): jest.SpyInstance
   const existing = spies.get(method);
   if (existing && (console[method] as unknown) === existing) return existing;
   // Calls that match no declared message go on to the console as before, where they fail the test.
-  const passOn = console[method].bind(console);
+  // A console method the test already replaced is that same mock once spied on: its own
+  // implementation is what the calls go on to.
+  const current = console[method];
+  const passOn = jest.isMockFunction(current)
+    ? (current.getMockImplementation() ?? (() => {}))
+    : (current.bind(console) as (...args: unknown[]) => void);
   const spy = jest.spyOn(console, method).mockImplementation((...args: unknown[]) => {
     const declared = expectations.filter((e) => e.method === method && matches(e.first, args[0]));
     if (declared.length === 0) return passOn(...args);
