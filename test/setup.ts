@@ -1,4 +1,8 @@
 // Runs in every test file after the test framework is ready.
+import { act, cleanupAsync } from '@testing-library/react-native/pure';
+import { loadAsync as loadFontsAsync } from 'expo-font';
+import failOnConsole from 'jest-fail-on-console';
+
 import * as aesCtrModule from '../platform/aesCtr';
 import * as appStateModule from '../platform/appState';
 import * as audioSessionModule from '../platform/audioSession';
@@ -32,7 +36,26 @@ import * as nativeMixerModule from '../modules/video-audio-mixer/src/nativeMixer
 import * as webBrowserModule from '../platform/webBrowser';
 import { supabase } from '../foundation/backend/backend';
 import { resetAllStores } from '../foundation/stores/store';
+import { checkDeclaredConsoleMessages } from './console';
 import { http } from './recordingFetch';
+
+// What a test leaves behind settles and is unmounted before the console check below, so whatever
+// that logs is charged to the test. Timers that come due as a test ends (a list's batched cell
+// update, a debounce) get one turn inside act, as they would in a step of the test.
+const { setImmediate: nextTurn } = globalThis;
+afterEach(async () => {
+  await act(() => new Promise<void>((resolve) => nextTurn(() => resolve())));
+  await cleanupAsync();
+});
+
+// A passing run prints nothing but its results: a console.error or console.warn fails the test
+// that made it, unless the test declared it (test/console.ts).
+failOnConsole({
+  errorMessage: (method, bold) =>
+    `Expected test not to call ${bold(`console.${method}()`)}. If the test provokes it on purpose, declare it first ` +
+    `with ${bold(method === 'warn' ? 'expectConsoleWarn' : 'expectConsoleError')} from test/console.ts.`,
+});
+afterEach(checkDeclaredConsoleMessages);
 
 // Every phone service is replaced by its fake in platform/__mocks__ for every test.
 jest.mock('../platform/aesCtr');
@@ -111,7 +134,17 @@ const fakes = [
   webBrowserModule,
 ] as unknown as WithControl[];
 
+// Set again before every test: a test that loads a fresh copy of the app's modules (isolateModules)
+// also reloads the runtime's globals, its own fetch among them.
 globalThis.fetch = http.fetch;
+beforeEach(() => {
+  globalThis.fetch = http.fetch;
+});
+
+// The fonts fake reports the start-up batch settled without loading it, but every icon asks the
+// font loader itself: one that finds its font missing loads it and redraws later, outside act.
+// Loading the batch once per file, before any test draws, is what the app's start-up does too.
+beforeAll(() => loadFontsAsync(fontsModule.APP_FONTS));
 
 afterEach(() => {
   resetAllStores();

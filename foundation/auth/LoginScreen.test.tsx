@@ -3,6 +3,7 @@ import { Link, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { expectConsoleError } from '../../test/console';
 import { webBrowserFake, googleSignInFake } from '../../test/fakes';
 import { http } from '../../test/recordingFetch';
 import { sessionFor, TEST_USER_ID } from '../../test/session';
@@ -173,6 +174,8 @@ describe('the password sheet', () => {
     }, 'Wrong email or password'],
     ['a dropped connection', () => {
       http.failNetwork();
+      // The auth client logs the failed fetch itself before it reports it.
+      expectConsoleError(/Network request failed/);
     }, 'Connection problem. Check your internet connection and try again'],
     ['a server fault', () => {
       http.on('POST', '/auth/v1/token', { status: 500, json: { msg: 'boom' } });

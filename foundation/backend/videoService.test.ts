@@ -1,3 +1,4 @@
+import { expectConsoleWarn } from '../../test/console';
 import { httpUploadFake, localFilesFake, videoCompressorFake } from '../../test/fakes';
 import { http, type Reply } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
@@ -116,7 +117,11 @@ describe('uploadVideoToCloudflare', () => {
   it.each<[string, () => void, string]>([
     ['a missing file', () => localFilesFake.files.delete(COMPRESSED), `Upload file does not exist: ${COMPRESSED}`],
     ['an empty file', () => localFilesFake.putSized(COMPRESSED, 0), 'Upload file is empty (0 bytes)'],
-    ['a file that cannot be looked at', () => (localFilesFake.failWith = new Error('EACCES')), 'EACCES'],
+    ['a file that cannot be looked at', () => {
+      localFilesFake.failWith = new Error('EACCES');
+      // The same fault stops the clean-up of the compressed copy.
+      expectConsoleWarn('Could not delete the compressed copy:');
+    }, 'EACCES'],
   ])('fails for %s before any slot is asked for', async (_label, arrange, text) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
     arrange();

@@ -2,6 +2,7 @@ import { router, Stack } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+import { expectConsoleError } from '../../test/console';
 import { heldReply, http, type Reply } from '../../test/recordingFetch';
 import { CampaignLinkScreen } from './CampaignLinkScreen';
 import { EntryLinkScreen } from './EntryLinkScreen';
@@ -52,7 +53,6 @@ const campaignRow = (kind: string, creatorDeletedAt: string | null = null): Repl
 });
 
 beforeEach(() => {
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('campaign links', () => {
@@ -71,6 +71,7 @@ describe('campaign links', () => {
     ['a backend failure', 'dance7', { status: 500, json: { message: 'down' } }, 'home', '/', {}],
   ])('%s', async (_case, ref, reply, name, path, params) => {
     http.on('GET', CAMPAIGNS, reply);
+    if (reply.status === 500) expectConsoleError('Error resolving campaign link:');
     renderApp(`/c/${ref}`);
     await landedOn(name);
     expect(pathname()).toBe(path);

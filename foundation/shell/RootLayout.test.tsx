@@ -4,7 +4,10 @@ import { renderRouter } from 'expo-router/testing-library';
 import path from 'path';
 import { StyleSheet, Text } from 'react-native';
 
+import { expectConsoleError, expectConsoleWarn } from '../../test/console';
 import { appStateFake, audioSessionFake, fontsFake, splashFake } from '../../test/fakes';
+import { installFakeRealtime } from '../../test/fakeRealtime';
+import { http } from '../../test/recordingFetch';
 import { supabase } from '../backend/backend';
 import * as campaignData from '../data/campaignData';
 import * as entryChecks from '../../organizing/entering/entryChecks';
@@ -94,6 +97,13 @@ describe('RootLayout start-up', () => {
 });
 
 describe('root stack', () => {
+  // The screens drawn here load their data and watch it live; a backend that never answers keeps
+  // them loading, which is all these tests look at, and no channel opens a socket.
+  beforeEach(() => {
+    installFakeRealtime();
+    for (const method of ['GET', 'HEAD', 'POST']) http.on(method, /^\//, () => new Promise<never>(() => {}));
+  });
+
   it('opens on the home feed', async () => {
     const app = renderApp();
     expect(await screen.findByText('home feed')).toBeTruthy();
@@ -141,6 +151,15 @@ describe('root stack', () => {
     expect(backgrounds).toEqual(['#FFFFFF', '#FFFFFF']);
   });
 
+  // What screens report when drawn as here: signed out, and with ids that are not UUIDs, on which
+  // a screen that watches its rows live refuses a change filter.
+  const refusedFilter = () => expectConsoleWarn(/^Realtime: left out a change filter/);
+  const expectedLogs: Record<string, () => void> = {
+    '/tickets/c1': refusedFilter,
+    '/eventManage/c1': refusedFilter,
+    '/ticket/t1': () => expectConsoleError('Error loading ticket:'),
+  };
+
   // An address without a route file fails to render at all, so each of these proves its file.
   it.each([
     '/arena/a1',
@@ -183,6 +202,7 @@ describe('root stack', () => {
     jest.spyOn(campaignData, 'resolveEntryRef').mockImplementation(unanswered);
     jest.spyOn(campaignData, 'resolveOrganizerRef').mockImplementation(unanswered);
     jest.spyOn(campaignData, 'getCampaignById').mockImplementation(unanswered);
+    expectedLogs[url]?.();
     const app = renderApp(url);
     await act(async () => {});
     expect(app.getPathname()).toBe(url.split('?')[0]);

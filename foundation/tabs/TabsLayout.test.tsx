@@ -115,6 +115,8 @@ describe('TabsLayout', () => {
 
   it('shows the unread count of the signed-in user on the bell', async () => {
     http.on('HEAD', '/rest/v1/notifications', { status: 200, headers: { 'content-range': '*/140' } });
+    // The avatar read a sign-in starts.
+    http.on('GET', '/rest/v1/profiles', { json: [] });
     renderTabs();
     expect(screen.queryByText('99+')).toBeNull();
     await act(() => signInAs());

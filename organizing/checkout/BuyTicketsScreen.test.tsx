@@ -5,6 +5,7 @@ import { StyleSheet, Text } from 'react-native';
 import { paymentsDemoStore, paymentsLiveStore } from '../../foundation/data/payments';
 import { dialogStore, pressDialogButton } from '../../foundation/ui/dialog';
 import { formatIls } from '../../foundation/format/formatters';
+import { expectConsoleError } from '../../test/console';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { appStateFake, webBrowserFake } from '../../test/fakes';
 import { heldReply, http } from '../../test/recordingFetch';
@@ -69,8 +70,6 @@ beforeEach(async () => {
   paymentsLiveStore.set(true);
   paymentsDemoStore.set(false);
   realtime = installFakeRealtime();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
   await signInAs();
   answerCampaign();
   answerTiers([SEATED, STANDING]);
@@ -182,7 +181,10 @@ describe('choosing tiers and quantities', () => {
   });
 
   it('keeps the quantity when a reload leaves fewer places, and orders the quantity shown', async () => {
-    answerTicketPayments({ 'create-order': { json: { orderId: 'o1', expiresAt: '2026-06-01T12:10:00.000Z' } } });
+    answerTicketPayments({
+      'create-order': { json: { orderId: 'o1', expiresAt: '2026-06-01T12:10:00.000Z' } },
+      'order-status': { json: { status: 'pending' } },
+    });
     await openLoaded();
     await press(more(), 5);
     expect(quantity()).toHaveTextContent('6');
@@ -234,7 +236,7 @@ describe('paying', () => {
 
   it('starts one order however often the button is pressed while it starts', async () => {
     const order = heldReply();
-    answerTicketPayments({ 'create-order': order.responder });
+    answerTicketPayments({ 'create-order': order.responder, 'order-status': { json: { status: 'pending' } } });
     await openLoaded();
     fireEvent.press(payButton());
     fireEvent.press(payButton());
@@ -351,15 +353,18 @@ describe('paying', () => {
 
     // The tier read fails on the reload that a change brings: the tier list empties.
     http.on('GET', TIERS, { status: 500, json: { message: 'down', code: 'XX000' } });
+    expectConsoleError('Error loading ticket tiers:');
+    expectConsoleError('Error loading tickets:');
     act(() => realtime.named('tickets-')[0]!.fire('postgres_changes', { eventType: 'INSERT', table: 'ticket_orders' }));
     await advance(300);
-    expect(console.error).toHaveBeenCalledWith('Error loading tickets:', expect.anything());
     expect(screen.getByText(`Completing your payment · ${formatIls(100)}`)).toBeTruthy();
   });
 
   it('turns a shown list into "No tickets on sale for this event." when a reload fails', async () => {
     await openLoaded();
     http.on('GET', TIERS, { status: 500, json: { message: 'down', code: 'XX000' } });
+    expectConsoleError('Error loading ticket tiers:');
+    expectConsoleError('Error loading tickets:');
     act(() => realtime.named('tickets-')[0]!.fire('postgres_changes', { eventType: 'INSERT', table: 'ticket_orders' }));
     await advance(300);
     expect(screen.getByText('No tickets on sale for this event.')).toBeTruthy();

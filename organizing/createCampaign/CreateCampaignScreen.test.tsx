@@ -6,7 +6,9 @@ import { paymentsLiveStore, prizesManualStore } from '../../foundation/data/paym
 import { dialogStore } from '../../foundation/ui/dialog';
 import { toastStore } from '../../foundation/ui/toast';
 import { pendingPublishStore } from '../../publishing/queue/queueStore';
-import { dateTimeDialogFake, keyValueFake, localFilesFake, videoPickerFake } from '../../test/fakes';
+import { expectConsoleError, expectConsoleWarn } from '../../test/console';
+import { dateTimeDialogFake, keyValueFake, localFilesFake, videoCompressorFake, videoPickerFake } from '../../test/fakes';
+import { http } from '../../test/recordingFetch';
 import { openOverFeed, settleTimers } from '../../test/screenRouter';
 import { signInAs, signOut } from '../../test/session';
 import { CreateCampaignScreen } from './CreateCampaignScreen';
@@ -49,9 +51,9 @@ beforeEach(async () => {
   await signInAs();
   paymentsLiveStore.set(true);
   localFilesFake.putSized(PICKED, 4096);
-  // The queue's background pass starts with every job; it has nothing to reach here.
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
+  // The queue's background pass starts with every job; its upload is held at the slot request.
+  localFilesFake.putSized(videoCompressorFake.output, 4096);
+  http.on('POST', '/functions/v1/cloudflare-stream', () => new Promise<never>(() => {}));
 });
 
 describe('CreateCampaignScreen: kind and sign-in', () => {
@@ -208,6 +210,8 @@ describe('CreateCampaignScreen: publishing', () => {
     await toDetails();
     fill('Dance off', 'Show your moves');
     keyValueFake.failWith = new Error('disk full');
+    expectConsoleError('Error publishing:');
+    expectConsoleWarn('Could not save create draft:');
     await publish();
     expect(dialogStore.get()).toMatchObject({ title: 'Error', message: 'Could not publish your campaign' });
     expect(app.getPathname()).toBe('/createCampaign');

@@ -7,6 +7,7 @@ import { formatIls } from '../../foundation/format/formatters';
 import { dialogStore, pressDialogButton } from '../../foundation/ui/dialog';
 import { COLORS } from '../../foundation/ui/theme';
 import { toastStore } from '../../foundation/ui/toast';
+import { expectConsoleError } from '../../test/console';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { appStateFake } from '../../test/fakes';
 import { testUuid } from '../../test/ids';
@@ -77,7 +78,6 @@ beforeEach(async () => {
   useFakeClock('2026-06-01T12:00:00.000Z');
   paymentsLiveStore.set(true);
   realtime = installFakeRealtime();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   await signInAs();
   answerCampaign();
   answerTiers([
@@ -256,9 +256,10 @@ describe('when it loads', () => {
   it('keeps what it showed when a load fails, says so and loads again on "Try again"', async () => {
     await openLoaded();
     http.on('GET', ORDERS, { status: 500, json: { message: 'down', code: 'XX000' } });
+    expectConsoleError('Error loading ticket orders:');
+    expectConsoleError('Error loading event:');
     fireChange('ticket_orders');
     await advance(2000);
-    expect(console.error).toHaveBeenCalledWith('Error loading event:', expect.anything());
     expect(screen.getByText('Could not load the ticket sales.')).toBeTruthy();
     expect(screen.getByText('Noa')).toBeTruthy();
     expect(screen.queryByText('No tickets sold yet')).toBeNull();
@@ -285,6 +286,8 @@ describe('when it loads', () => {
 
   it('says the first load failed rather than "No tickets sold yet"', async () => {
     http.on('GET', ORDERS, { status: 500, json: { message: 'down', code: 'XX000' } });
+    expectConsoleError('Error loading ticket orders:');
+    expectConsoleError('Error loading event:');
     await openLoaded();
     expect(screen.getByText('Could not load the ticket sales.')).toBeTruthy();
     expect(screen.queryByText('No tickets sold yet')).toBeNull();

@@ -7,6 +7,7 @@ import { paymentsDemoStore, paymentsLiveStore } from '../../foundation/data/paym
 import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
 import { COLORS } from '../../foundation/ui/theme';
 import { QrCode } from '../../platform/qrCode';
+import { expectConsoleError } from '../../test/console';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { appStateFake } from '../../test/fakes';
 import { heldReply, http } from '../../test/recordingFetch';
@@ -59,7 +60,6 @@ beforeEach(async () => {
   paymentsLiveStore.set(true);
   paymentsDemoStore.set(false);
   realtime = installFakeRealtime();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   await signInAs();
 });
 
@@ -129,17 +129,25 @@ describe('MyTicketsScreen', () => {
 
   it('says a failed first read failed, under its header, instead of "No tickets yet"', async () => {
     http.on('GET', TICKETS, { status: 500, json: { message: 'down' } });
+    const logged = expectConsoleError('Error loading tickets:');
     open('/myTickets');
     await advance(0);
     expect(screen.getByText('My tickets')).toBeTruthy();
     expect(screen.getByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
     expect(screen.queryByText('No tickets yet')).toBeNull();
-    expect(console.error).toHaveBeenCalledWith('Error loading tickets:', expect.anything());
+    expect(logged).toHaveBeenCalledWith('Error loading tickets:', expect.anything());
   });
 
   it.each<[string, () => void]>([
     ['an error answer', () => void http.on('GET', TICKETS, { status: 500, json: { message: 'down' } })],
-    ['no answer', () => http.failNetwork()],
+    [
+      'no answer',
+      () => {
+        http.failNetwork();
+        // The sign-in client logs a dropped connection itself before it throws.
+        expectConsoleError(/Network request failed/);
+      },
+    ],
   ])('keeps the tickets shown when a reload gets %s', async (_, fail) => {
     http.on('GET', TICKETS, { json: [ticketRow('t1')] });
     open('/myTickets');
@@ -147,10 +155,11 @@ describe('MyTicketsScreen', () => {
     expect(screen.getByTestId('ticket-t1')).toBeTruthy();
 
     fail();
+    const logged = expectConsoleError('Error loading tickets:');
     act(() => realtime.named('my-tickets')[0]!.fire('postgres_changes', { eventType: 'UPDATE', table: 'tickets' }));
     // The change waits 300 ms; a read without an answer is tried again for 7 s.
     await advance(10_000);
-    expect(console.error).toHaveBeenCalledWith('Error loading tickets:', expect.anything());
+    expect(logged).toHaveBeenCalledWith('Error loading tickets:', expect.anything());
     expect(screen.getByTestId('ticket-t1')).toBeTruthy();
     expect(screen.queryByText('No tickets yet')).toBeNull();
     expect(screen.queryByText(CHECK_CONNECTION_TEXT)).toBeNull();
@@ -184,7 +193,7 @@ describe('MyTicketsScreen', () => {
     expect(app.getPathname()).toBe('/myTickets');
     expect(listReads()).toBe(3);
 
-    await signInAs('22222222-2222-4333-8444-555555555555');
+    await act(() => signInAs('22222222-2222-4333-8444-555555555555'));
     await advance(0);
     expect(listReads()).toBe(4);
   });
@@ -281,10 +290,11 @@ describe('TicketScreen', () => {
   });
 
   it.each([
-    ['an unknown ticket', { json: [] }],
-    ['a failed read', { status: 500, json: { message: 'down' } }],
-  ])('shows the header "Ticket" and no page for %s', async (_, reply) => {
+    ['an unknown ticket', { json: [] }, null],
+    ['a failed read', { status: 500, json: { message: 'down' } }, 'Error loading ticket:'],
+  ])('shows the header "Ticket" and no page for %s', async (_, reply, logged) => {
     http.on('GET', TICKETS, reply);
+    if (logged) expectConsoleError(logged);
     open('/ticket/t9');
     await advance(0);
     expect(screen.getByText('Ticket')).toBeTruthy();

@@ -6,6 +6,7 @@ import { paymentsDemoStore, paymentsLiveStore } from '../../foundation/data/paym
 import { formatIls } from '../../foundation/format/formatters';
 import { dialogStore } from '../../foundation/ui/dialog';
 import { toastStore } from '../../foundation/ui/toast';
+import { expectConsoleError, expectConsoleWarn } from '../../test/console';
 import { appStateFake, webBrowserFake } from '../../test/fakes';
 import { http, type Reply } from '../../test/recordingFetch';
 import { signInAs } from '../../test/session';
@@ -59,7 +60,6 @@ beforeEach(async () => {
   useFakeClock('2026-06-01T12:00:00.000Z');
   paymentsLiveStore.set(true);
   paymentsDemoStore.set(false);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
   await signInAs();
   answerCampaign(campaignRow({ prize_amount: 100, title: 'Best Goal 2026' }));
 });
@@ -232,10 +232,11 @@ describe('paying', () => {
     ],
   ])('shows %s as "Error" with the server text, and the button works again', async (_, start, status, message) => {
     answerPrizePayments(start, status);
+    const logged = expectConsoleError('Error paying prize deposit:');
     await openLoaded();
     fireEvent.press(payButton());
     await advance(0);
-    expect(console.error).toHaveBeenCalledWith('Error paying prize deposit:', expect.any(Error));
+    expect(logged).toHaveBeenCalledWith('Error paying prize deposit:', expect.any(Error));
     expect(dialog()).toMatchObject({ title: 'Error', message });
     expect(payButton()).not.toBeDisabled();
   });
@@ -243,7 +244,8 @@ describe('paying', () => {
   it.each(['javascript:alert(1)', 'data:text/html,<b>pay</b>', 'file:///sdcard/pay.html', '//pay.example.test/deposit/1'])(
     'refuses the checkout page %j: nothing opens, no wait starts and the start fails with its own text',
     async (checkoutUrl) => {
-      const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+      const warn = expectConsoleWarn(/^Refused to open/);
+      const logged = expectConsoleError('Error paying prize deposit:');
       answerPrizePayments({ json: { status: 'pending', checkoutUrl } }, depositStatuses('pending'));
       await openLoaded();
       const before = checks();
@@ -252,6 +254,7 @@ describe('paying', () => {
       expect(webBrowserFake.opened).toEqual([]);
       expect(warn).toHaveBeenCalledWith(expect.stringContaining('Refused to open'), JSON.stringify(checkoutUrl));
       expect(dialog()).toMatchObject({ title: 'Error', message: 'Could not start the payment' });
+      expect(logged).toHaveBeenCalledWith('Error paying prize deposit:', expect.objectContaining({ message: 'Could not start the payment' }));
       await advance(10000);
       expect(checks()).toBe(before);
       expect(payButton()).not.toBeDisabled();

@@ -4,6 +4,7 @@ import { DeviceEventEmitter, Modal, TextInput } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { toastStore } from '../../foundation/ui/toast';
+import { expectConsoleError } from '../../test/console';
 import { downloadsFake, localFilesFake, soundtrackPlayerFake, videoPickerFake, videoPlayerFake } from '../../test/fakes';
 import { SOUNDTRACKS } from '../soundtracks/soundtracks';
 import { CreateFlow, createStageOf, type CreateStage } from './CreateFlow';
@@ -98,7 +99,6 @@ const previewPlayer = () => videoPlayerFake.playerFor(PICKED);
 beforeEach(() => {
   onLeave.mockClear();
   localFilesFake.putSized(PICKED, 4096);
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('CreateFlow on a create screen', () => {
@@ -181,10 +181,11 @@ describe('CreateFlow on a create screen', () => {
     await openScreen();
     await pick();
     await chooseSoundtrack('C-Funk');
+    const logged = expectConsoleError('Error caching soundtrack:');
     await act(async () => downloadsFake.last().fail());
     await settle();
     expect(toastStore.get()).toMatchObject({ text: "Couldn't load the soundtrack - check your connection" });
-    expect(console.error).toHaveBeenCalledWith('Error caching soundtrack:', expect.any(Error));
+    expect(logged).toHaveBeenCalledWith('Error caching soundtrack:', expect.any(Error));
     expect(previewPlayer().muted).toBe(true);
     expect(screen.getByTestId('soundtrack-loading')).toBeTruthy();
   });
@@ -206,6 +207,8 @@ describe('CreateFlow on a create screen', () => {
     expect(videoPlayerFake.players()).toHaveLength(2);
     expect(videoPlayerFake.livePlayers()).toEqual([details]);
     pressBack();
+    // The stage drawn again finds its soundtrack file once more.
+    await settle();
     expect(videoPlayerFake.livePlayers()).toHaveLength(1);
     expect(videoPlayerFake.livePlayers()[0]).not.toBe(details);
     expect(screen.getByText('Da')).toBeTruthy();

@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { dialogStore } from '../../foundation/ui/dialog';
 import { nativeMixer } from '../../modules/video-audio-mixer/src/nativeMixer';
+import { expectConsoleError, expectConsoleWarn } from '../../test/console';
 import { keyValueFake, localFilesFake, videoAudioMixerFake, videoPickerFake } from '../../test/fakes';
 import { useCreateFlow, type CreateFlow, type PublishStep } from './useCreateFlow';
 
@@ -61,8 +62,6 @@ async function choose(durationMs: number | null, uri = PICKED): Promise<void> {
 
 beforeEach(() => {
   localFilesFake.putSized(PICKED, 4096);
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('opening the screen', () => {
@@ -165,6 +164,7 @@ describe('picking', () => {
     ['the permission request', () => {}],
   ])('a failure of %s shows nothing and ends the wait', async (name, fail) => {
     if (name === 'the permission request') videoPickerFake.accessFailure = new Error('no activity');
+    expectConsoleWarn('Could not pick a video:');
     const { flow } = await openScreen();
     await act(async () => fail());
     await settle();
@@ -201,9 +201,10 @@ describe('trimming', () => {
   it('a failed trim alerts and keeps the trim stage', async () => {
     videoAudioMixerFake.failures.trimVideo = new Error('codec');
     const { flow } = await inTrimStage();
+    const logged = expectConsoleError('Error trimming video:');
     await act(async () => flow().applyTrim(0, 120000));
     expect(dialogStore.get()).toMatchObject({ title: 'Error', message: "Couldn't trim the video. Try picking a shorter one" });
-    expect(console.error).toHaveBeenCalledWith('Error trimming video:', videoAudioMixerFake.failures.trimVideo);
+    expect(logged).toHaveBeenCalledWith('Error trimming video:', videoAudioMixerFake.failures.trimVideo);
     expect(flow()).toMatchObject({ pendingTrim: { uri: PICKED }, isTrimming: false, videoUri: '' });
   });
 
@@ -310,6 +311,7 @@ describe('publishing', () => {
     const { flow } = await inDetails();
     const before = keyValueFake.items.get(KEY);
     const failure = new Error('queue full');
+    const logged = expectConsoleError('Error publishing:');
     let outcome: boolean | undefined;
     await act(async () => {
       outcome = await flow().publish(async () => {
@@ -318,7 +320,7 @@ describe('publishing', () => {
     });
     expect(outcome).toBe(false);
     expect(dialogStore.get()).toMatchObject({ title: 'Error', message: 'Could not publish your entry' });
-    expect(console.error).toHaveBeenCalledWith('Error publishing:', failure);
+    expect(logged).toHaveBeenCalledWith('Error publishing:', failure);
     expect(keyValueFake.items.get(KEY)).toBe(before);
     expect(flow()).toMatchObject({ isPublishing: false, phase: 'details' });
   });

@@ -5,6 +5,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { expectConsoleWarn } from '../../test/console';
 import { appStateFake, videoFramesFake, videoPlayerFake } from '../../test/fakes';
 import { useFakeClock } from '../../test/timers';
 import { TrimStage, type TrimStageProps } from './TrimStage';
@@ -53,7 +54,6 @@ beforeEach(() => {
   commits = 0;
   // The track is the window's width less 36 points on each side: 300 points here.
   jest.spyOn(Dimensions, 'get').mockReturnValue({ width: 372, height: 800, scale: 2, fontScale: 1 });
-  jest.spyOn(console, 'warn').mockImplementation(() => {});
 });
 
 it('opens on the first two minutes of a 121-second video, playing from the start', async () => {
@@ -140,11 +140,12 @@ describe('the filmstrip', () => {
 
   it('stops at a failed frame, keeping the ones shown, and the handles keep working', async () => {
     videoFramesFake.failAtMs.add(30250);
+    const logged = expectConsoleWarn('TrimStage: filmstrip frame failed:');
     showStage();
     await settleFrames();
     expect(screen.queryAllByTestId('filmstrip-frame')).toHaveLength(2);
     expect(videoFramesFake.calls).toHaveLength(3);
-    expect(console.warn).toHaveBeenCalledWith('TrimStage: filmstrip frame failed:', expect.any(Error));
+    expect(logged).toHaveBeenCalledWith('TrimStage: filmstrip frame failed:', expect.any(Error));
     await drag('right', -10, -300);
     expect(readouts()).toEqual(['0:00', '0:03 selected', '0:03']);
   });

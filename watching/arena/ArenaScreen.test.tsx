@@ -311,7 +311,6 @@ describe('seen count and entered mark', () => {
     await signInAs();
     serveArena(A, { campaign: campaign(), entries: entries(2), entered: true });
     await mountArena();
-    console.log(http.to('/rest/v1/candidates').map((r) => r.url.search));
     expect(enteredCampaignStore.getSnapshot().has(A)).toBe(true);
   });
 

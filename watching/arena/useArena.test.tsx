@@ -8,6 +8,7 @@ import type { Campaign, Candidate } from '../../foundation/data/records';
 import { arenaCache } from '../../foundation/stores/sharedStores';
 import { createStore, useStore } from '../../foundation/stores/store';
 import { publishedEmitter } from '../../publishing/queue/queueStore';
+import { expectConsoleError } from '../../test/console';
 import { makeCampaign } from '../../test/campaignFixture';
 import { makeCandidate } from '../../test/candidateFixture';
 import { appStateFake } from '../../test/fakes';
@@ -129,7 +130,6 @@ beforeEach(() => {
   target.set({ id: A, warm: null });
   authUserIdStore.set(null);
   installBackend();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('a load', () => {
@@ -160,7 +160,11 @@ describe('a load', () => {
     ['signed out', false, undefined, 0],
     ['a failed check', undefined, { status: 500, json: { message: 'down' } }, 1],
   ])('%s: the entered mark is %p', async (_case, expected, entered, checks) => {
-    if (checks > 0) authUserIdStore.set(USER);
+    if (checks > 0) {
+      authUserIdStore.set(USER);
+      // The only check made here is the one that fails.
+      expectConsoleError('Error checking existing candidacy:');
+    }
     serve(A, { campaign: makeCampaign({ id: A }), entries: entries(2), entered });
     await mountArena();
     expect(arena().myEntered).toBe(expected);
@@ -227,8 +231,10 @@ describe('a load', () => {
     expect(arena().winnerId).toBe('e0');
 
     serve(A, { campaign: { status: 500, json: { message: 'down' } }, entries: entries(1) });
+    expectConsoleError('Error fetching campaign:');
+    const logged = expectConsoleError('Error loading arena:');
     await act(() => arena().refetch());
-    expect(console.error).toHaveBeenCalledWith('Error loading arena:', expect.any(Error));
+    expect(logged).toHaveBeenCalledWith('Error loading arena:', expect.any(Error));
     expect(arena().candidates).toBe(shown);
     expect(arena()).toEqual(expect.objectContaining({ campaignVotes: 9, total: 3, winnerId: 'e0' }));
     expect(arena().campaign?.id).toBe(A);

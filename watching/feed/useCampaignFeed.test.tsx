@@ -4,6 +4,7 @@ import { useLayoutEffect } from 'react';
 import { Text } from 'react-native';
 
 import { publishedEmitter } from '../../publishing/queue/queueStore';
+import { expectConsoleError } from '../../test/console';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { heldReply, http, type Reply } from '../../test/recordingFetch';
 import { advance, useFakeClock } from '../../test/timers';
@@ -64,11 +65,12 @@ function fireCampaignChange(eventType: 'INSERT' | 'DELETE') {
 beforeEach(() => {
   useFakeClock(NOW);
   realtime = installFakeRealtime();
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('first load', () => {
   it('ranks the list and tries three times, 1500 ms and then 3000 ms apart, without a diagnostic on success', async () => {
+    expectConsoleError('Error fetching campaigns:');
+    expectConsoleError('Error loading campaigns:');
     // The newest matching answer is given first.
     http.on('GET', CAMPAIGNS, list(row('B', 8), row('A', 10)));
     http.once('GET', CAMPAIGNS, failure);
@@ -93,6 +95,8 @@ describe('first load', () => {
   });
 
   it('after three failures reports "feed_load" and shows the error with its detail; retry starts again', async () => {
+    expectConsoleError('Error fetching campaigns:');
+    expectConsoleError('Error loading campaigns:');
     http.on('GET', CAMPAIGNS, failure);
     http.on('POST', DIAGNOSTICS, { status: 201 });
     await mountFeed();
@@ -120,6 +124,8 @@ describe('first load', () => {
   });
 
   it('stops trying and shows no error once another load has brought the list', async () => {
+    expectConsoleError('Error fetching campaigns:');
+    expectConsoleError('Error loading campaigns:');
     http.on('GET', CAMPAIGNS, failure);
     await mountFeed();
     http.once('GET', CAMPAIGNS, list(row('P', 0, 0)));
@@ -134,6 +140,8 @@ describe('first load', () => {
   });
 
   it('stops trying once the feed is gone', async () => {
+    expectConsoleError('Error fetching campaigns:');
+    expectConsoleError('Error loading campaigns:');
     http.on('GET', CAMPAIGNS, failure);
     const app = await mountFeed();
     app.unmount();
@@ -247,6 +255,8 @@ describe('refreshes that keep the shown order', () => {
   });
 
   it('keeps the list and logs when a refresh fails', async () => {
+    expectConsoleError('Error fetching campaigns:');
+    expectConsoleError('Error refreshing feed after publish:');
     http.on('GET', CAMPAIGNS, list(row('A', 10)));
     await mountFeed();
     const before = current().campaigns;
@@ -260,13 +270,17 @@ describe('refreshes that keep the shown order', () => {
 
 describe('pull to refresh', () => {
   it('clears the error and runs the follow-up step after a successful reload', async () => {
+    expectConsoleError('Error fetching campaigns:');
+    expectConsoleError('Error loading campaigns:');
     http.on('GET', CAMPAIGNS, failure);
     await mountFeed();
     await advance(4500);
     expect(current().error).not.toBeNull();
     http.on('GET', CAMPAIGNS, list(row('A', 1)));
+    // The list it loaded is drawn only once act ends, so the step checks the reload was made.
+    const readsBefore = http.to(CAMPAIGNS).length;
     const followUp = jest.fn(async () => {
-      expect(ids()).toEqual(['A']);
+      expect(http.to(CAMPAIGNS)).toHaveLength(readsBefore + 1);
     });
     let refreshing: Promise<void> = Promise.resolve();
     act(() => {
@@ -275,11 +289,14 @@ describe('pull to refresh', () => {
     expect(current().isRefreshing).toBe(true);
     await act(async () => refreshing);
     expect(current().error).toBeNull();
+    expect(ids()).toEqual(['A']);
     expect(followUp).toHaveBeenCalledTimes(1);
     expect(current().isRefreshing).toBe(false);
   });
 
   it('leaves list and error as they were and skips the follow-up when the reload fails', async () => {
+    expectConsoleError('Error fetching campaigns:');
+    expectConsoleError('Error refreshing campaigns:');
     http.on('GET', CAMPAIGNS, list(row('A', 10)));
     await mountFeed();
     const before = current().campaigns;
@@ -294,6 +311,7 @@ describe('pull to refresh', () => {
   });
 
   it('logs a failing follow-up step and still ends refreshing', async () => {
+    expectConsoleError('Error refreshing campaigns:');
     http.on('GET', CAMPAIGNS, list(row('A', 10)));
     await mountFeed();
     await act(async () =>

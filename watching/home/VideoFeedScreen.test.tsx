@@ -8,6 +8,7 @@ import { feedToTop } from '../../foundation/navigation/navigation';
 import { openTournamentsStore } from '../../foundation/stores/sharedStores';
 import { toastStore } from '../../foundation/ui/toast';
 import { QUEUE_KEY, type PendingPublish } from '../../publishing/queue/queueStore';
+import { expectConsoleError } from '../../test/console';
 import { keyValueFake } from '../../test/fakes';
 import { layOutPager, scrollPagerTo } from '../../test/pagerEvents';
 import { installFakeRealtime } from '../../test/fakeRealtime';
@@ -106,7 +107,6 @@ beforeEach(() => {
   mockCardProps.clear();
   authUserIdStore.set(null);
   scrolls = jest.spyOn(FlatList.prototype, 'scrollToOffset');
-  jest.spyOn(console, 'error').mockImplementation(() => {});
 });
 
 describe('VideoFeedScreen states', () => {
@@ -126,6 +126,8 @@ describe('VideoFeedScreen states', () => {
 
   it('shows the error with Retry after the first load failed, and Retry loads again', async () => {
     http.on('GET', CAMPAIGNS, { status: 500, json: { message: 'upstream down' } });
+    expectConsoleError('Error fetching campaigns:');
+    expectConsoleError('Error loading campaigns:');
     await mountFeed();
     await advance(4500);
     expect(screen.getByText(/upstream down/)).toBeTruthy();
@@ -191,6 +193,8 @@ describe('VideoFeedScreen pages', () => {
     http.on('GET', '/rest/v1/campaign_votes', { json: [] });
     http.on('GET', '/rest/v1/candidates', { json: [] });
     http.on('POST', '/rest/v1/campaign_votes', { status: 201 });
+    // The follow a star gives the creator: the user follows them already.
+    http.on('POST', '/rest/v1/follows', { status: 409, json: { code: '23505', message: 'duplicate key value' } });
     answer({ json: [campaignRow('c1', { likes_count: 4 })] });
     await mountFeed();
     layOutFeed();
@@ -279,7 +283,9 @@ describe('TournamentStories', () => {
 
     fireEvent.press(screen.getByLabelText('Cup night'));
     expect(app.getPathname()).toBe('/tournament/t1');
+    // Back on the feed, which loads again.
     act(() => router.back());
+    await advance(0);
     fireEvent.press(screen.getByLabelText('Create a tournament'));
     expect(app.getPathname()).toBe('/createCampaign');
     expect(app.getSearchParams()).toEqual({ kind: 'tournament' });
@@ -298,6 +304,7 @@ describe('TournamentStories', () => {
     await leaveAndReturn(29000);
     expect(tournamentReads()).toHaveLength(1);
     answer({ json: [] }, { status: 500, json: { message: 'down' } });
+    expectConsoleError('Error fetching tournaments:');
     await leaveAndReturn(1000);
     expect(tournamentReads()).toHaveLength(2);
     expect(screen.getByLabelText('Cup night')).toBeTruthy();

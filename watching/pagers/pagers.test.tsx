@@ -94,6 +94,8 @@ describe('ProfileVideosScreen', () => {
       await signInAs();
       http.on('POST', '/rest/v1/campaign_votes', { status: 201 });
       http.on('DELETE', '/rest/v1/campaign_votes', { status: 204 });
+      // The follow a star gives the creator: the user follows them already.
+      http.on('POST', '/rest/v1/follows', { status: 409, json: { code: '23505', message: 'duplicate key value' } });
       await open('c1');
       fireEvent.press(screen.getByLabelText('6'));
       await settle();

@@ -285,6 +285,8 @@ describe('CandidateViewerScreen: the entry page', () => {
   it('moves the count with a star at once', async () => {
     await signInAs();
     http.on('POST', '/rest/v1/candidate_votes', { status: 201 });
+    // The follow a star gives the creator: the user follows them already.
+    http.on('POST', '/rest/v1/follows', { status: 409, json: { code: '23505', message: 'duplicate key value' } });
     await openAt('b');
     fireEvent.press(screen.getByLabelText('7'));
     await settle();
