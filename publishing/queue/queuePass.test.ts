@@ -8,6 +8,7 @@ import {
   localFilesFake,
   notificationsFake,
   videoAudioMixerFake,
+  videoCompressorFake,
 } from '../../test/fakes';
 import { heldReply, http, type RecordedRequest } from '../../test/recordingFetch';
 import {
@@ -636,6 +637,35 @@ describe('another user signing in during a pass', () => {
 
     expect(backend.slots).toEqual([]);
     expect(notices()).toEqual([]);
+    expect(await readQueue()).toEqual([job]);
+  });
+
+  it('asks for no upload slot and sends nothing when the user changes while the video is compressed', async () => {
+    const job = queued(ENTRY_JOB, 'job-1');
+    const theirs = processing({ id: 'theirs', ownerId: OTHER_USER, payload: { campaign_id: CAMPAIGN_ID, title: 'Theirs', cloudflare_id: 'vid-b' } } as Partial<PendingPublish>);
+    storeJobs([job, theirs]);
+    const release = videoCompressorFake.hold();
+    let passDone = false;
+    void processPendingPublishes().then(() => {
+      passDone = true;
+    });
+    await runUntil(() => videoCompressorFake.calls.length === 1);
+    await signInAs(OTHER_USER);
+    release();
+    await runUntil(() => passDone);
+
+    expect(backend.slots).toEqual([]);
+    expect(httpUploadFake.uploads).toEqual([]);
+    expect(backend.rows.candidates).toEqual([]);
+    expect(notices()).toEqual([]);
+    expect(await readQueue()).toEqual([job, theirs]);
+    // The compressed copy went with the stopped upload.
+    expect(localFilesFake.files.has(videoCompressorFake.output)).toBe(false);
+
+    // The new user's pass works only that user's job.
+    await wholePass();
+    expect(backend.slots).toEqual([]);
+    expect(backend.rows.candidates).toEqual([expect.objectContaining({ user_id: OTHER_USER, cloudflare_id: 'vid-b' })]);
     expect(await readQueue()).toEqual([job]);
   });
 

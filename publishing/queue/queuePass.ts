@@ -216,6 +216,7 @@ export async function runUpload(job: PendingPublish, userId: string): Promise<Pe
         file,
         (p) => setProgress(job.id, { stage: 'uploading', percent: percent(p) }),
         (p) => setProgress(job.id, { stage: 'preparing', percent: percent(p) }),
+        { ensureUser: () => ensureSameUser(userId, job) },
       );
     } catch (error) {
       // The stored job still names its source, so this attempt's copy serves nothing any more.
