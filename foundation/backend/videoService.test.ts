@@ -120,6 +120,8 @@ describe('uploadVideoToCloudflare', () => {
     ['a file that cannot be looked at', () => (localFilesFake.failWith = new Error('EACCES')), 'EACCES'],
   ])('fails for %s before any slot is asked for', async (_label, arrange, text) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A file system that refuses to look also refuses to delete the copy, which is only warned of.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     arrange();
     const { result } = await started();
     expect(result.error?.message).toBe(text);
