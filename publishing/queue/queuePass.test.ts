@@ -669,6 +669,20 @@ describe('another user signing in during a pass', () => {
     expect(await readQueue()).toEqual([job]);
   });
 
+  it('asks for no share copy under a user who signs in while the copy of a published video is awaited', async () => {
+    // The copy takes a while: the request is asked again every 3 s.
+    http.on('POST', FUNCTION, (request) => (actionOf(request) === 'create-share-copy' ? { json: { status: 'processing' } } : { json: {} }));
+    storeJobs([processing()]);
+    await wholePass();
+    expect(notices().map((n) => n.title)).toEqual(['Your entry is up! 🎉']);
+    const copyAsks = () => http.to(FUNCTION).filter((r) => actionOf(r) === 'create-share-copy');
+    expect(copyAsks()).toHaveLength(1);
+
+    await signInAs(OTHER_USER);
+    await advance(30000);
+    expect(copyAsks().map((r) => r.headers.authorization)).toEqual([`Bearer token-${USER}`]);
+  });
+
   it('tells no other user of a row stored for the first, and finishes it for the first user later', async () => {
     const release = backend.holdNextInsertAnswer('candidates');
     storeJobs([processing()]);

@@ -409,7 +409,7 @@ async function finishPublished(job: PendingPublish, row: PendingInsertedRow, use
   // Another user's session keeps the job with its row recorded, to be finished for its owner.
   await ensureSameUser(userId, job);
   if (job.kind === 'candidate') enteredCampaignStore.apply(job.payload.campaign_id, true);
-  void requestShareCopy(job.payload.cloudflare_id);
+  void requestShareCopy(job.payload.cloudflare_id, { ensureUser: () => ensureSameUser(userId, job) });
   try {
     deletePreviewCopy(await removeEntry(job.id));
   } catch (error) {
