@@ -704,6 +704,31 @@ describe('another user signing in during a pass', () => {
     expect(backend.rows.notifications).toEqual([expect.objectContaining({ user_id: USER, title: 'Your entry is up! 🎉' })]);
     expect(await readQueue()).toEqual([]);
   });
+  it('writes no tiers under a user who signs in while a tournament’s insert is answered, and finishes them for its owner', async () => {
+    const job = processing({
+      kind: 'campaign',
+      payload: { ...CAMPAIGN_JOB.payload, title: 'Finals', cloudflare_id: 'vid-ready', tiers: [{ kind: 'seated', price: 40, quota: 100 }] },
+    } as Partial<PendingPublish>);
+    storeJobs([job]);
+    const release = backend.holdNextInsertAnswer('campaigns');
+    let passDone = false;
+    void processPendingPublishes().then(() => {
+      passDone = true;
+    });
+    await runUntil(() => ownRows('campaign').length === 1);
+    await signInAs(OTHER_USER);
+    release();
+    await runUntil(() => passDone);
+    expect(http.to(TIERS)).toEqual([]);
+    expect(notices()).toEqual([]);
+    expect(await readQueue()).toEqual([job]);
+
+    await signInAs(USER);
+    await wholePass();
+    expect(ownRows('campaign')).toHaveLength(1);
+    expect(backend.rows.ticket_tiers).toEqual([expect.objectContaining({ campaign_id: ownRows('campaign')[0]?.id, kind: 'seated' })]);
+    expect(await readQueue()).toEqual([]);
+  });
 });
 
 describe('the prepared copies of a video', () => {

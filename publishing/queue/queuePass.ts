@@ -306,7 +306,7 @@ async function earlierRow(job: PendingPublish, userId: string): Promise<PendingI
   const tiers = job.payload.tiers ?? [];
   if (tiers.length > 0) {
     await ensureSameUser(userId, job);
-    await upsertTicketTiers(row.id, tiers);
+    await upsertTicketTiers(row.id, tiers, userId);
   }
   return { id: row.id, published_at: row.published_at };
 }
@@ -316,7 +316,7 @@ async function storeRow(job: PendingPublish, userId: string): Promise<PendingIns
   await ensureSameUser(userId, job);
   if (job.inserted?.tiersPending) {
     const tiers = job.kind === 'campaign' ? (job.payload.tiers ?? []) : [];
-    await upsertTicketTiers(job.inserted.id, tiers);
+    await upsertTicketTiers(job.inserted.id, tiers, userId);
     return { id: job.inserted.id, published_at: job.inserted.published_at };
   }
   if (job.kind === 'campaign') {
