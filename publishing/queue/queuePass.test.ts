@@ -704,6 +704,21 @@ describe('another user signing in during a pass', () => {
     expect(backend.rows.notifications).toEqual([expect.objectContaining({ user_id: USER, title: 'Your entry is up! 🎉' })]);
     expect(await readQueue()).toEqual([]);
   });
+  it('shows the phone’s notice of a published entry to no user who signed in while its inbox row was written', async () => {
+    const release = backend.holdNextInsertAnswer('notifications');
+    storeJobs([processing()]);
+    let passDone = false;
+    void processPendingPublishes().then(() => {
+      passDone = true;
+    });
+    await runUntil(() => backend.rows.notifications.length === 1);
+    await signInAs(OTHER_USER);
+    release();
+    await runUntil(() => passDone);
+    expect(backend.rows.notifications).toEqual([expect.objectContaining({ user_id: USER, title: 'Your entry is up! 🎉' })]);
+    expect(notices()).toEqual([]);
+  });
+
   it('writes no tiers under a user who signs in while a tournament’s insert is answered, and finishes them for its owner', async () => {
     const job = processing({
       kind: 'campaign',

@@ -85,7 +85,7 @@ async function notifyOwner(
   options: NotifySelfOptions = {},
 ): Promise<void> {
   await ensureSameUser(userId, job);
-  await notifySelf(kind, title, body, options);
+  await notifySelf(kind, title, body, { ...options, forUser: userId });
 }
 
 /** Runs one pass unless one is running, then re-arms the timer. Never fails. */
