@@ -447,12 +447,17 @@ async function runUntil(check: () => boolean): Promise<void> {
   if (!check()) throw new Error('The pass never got there');
 }
 
-async function wholePass(): Promise<void> {
+/** Starts a pass without waiting for it; gives whether it has ended. */
+function passStarted(): () => boolean {
   let passDone = false;
   void processPendingPublishes().then(() => {
     passDone = true;
   });
-  await runUntil(() => passDone);
+  return () => passDone;
+}
+
+async function wholePass(): Promise<void> {
+  await runUntil(passStarted());
 }
 
 /**
@@ -497,11 +502,8 @@ describe('killed anywhere in a pass and launched again', () => {
   ])('publishes the %s once when the writes after the first %i never land', async (kind, landed) => {
     storeJobs([queued(kind === 'campaign' ? CAMPAIGN_JOB : ENTRY_JOB, 'job-1')]);
     const kill = killAfterWrites(landed);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
-    await runUntil(() => kill.held() || passDone);
+    const passDone = passStarted();
+    await runUntil(() => kill.held() || passDone());
     await advance(0);
 
     relaunch(kill);
@@ -588,20 +590,28 @@ describe('a storage that refuses every read for a while', () => {
 });
 
 describe('another user signing in during a pass', () => {
+  /** Runs a pass in which another user signs in while the next insert into the table waits for its answer. */
+  async function otherUserSignsInDuringInsert(table: 'campaigns' | 'candidates' | 'notifications'): Promise<void> {
+    const release = backend.holdNextInsertAnswer(table);
+    const before = backend.rows[table].length;
+    const passDone = passStarted();
+    await runUntil(() => backend.rows[table].length > before);
+    await signInAs(OTHER_USER);
+    release();
+    await runUntil(passDone);
+  }
+
   it('publishes nothing of the first user’s jobs while a second user is signed in, and leaves them as they were', async () => {
     const theirs = processing({ id: 'theirs', ownerId: OTHER_USER, payload: { campaign_id: CAMPAIGN_ID, title: 'Theirs', cloudflare_id: 'vid-b' } } as Partial<PendingPublish>);
     const jobs = [processing({ id: 'waiting' }), queued(ENTRY_JOB, 'next'), theirs];
     storeJobs(jobs);
     const manifest = heldReply();
     http.once('GET', MANIFEST, manifest.responder);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
+    const passDone = passStarted();
     await runUntil(() => http.to(MANIFEST).length === 1);
     await signInAs(OTHER_USER);
     manifest.release({ status: 200, text: '#EXTM3U' });
-    await runUntil(() => passDone);
+    await runUntil(passDone);
 
     expect(backend.rows.candidates).toEqual([]);
     expect(backend.slots).toEqual([]);
@@ -626,14 +636,11 @@ describe('another user signing in during a pass', () => {
     });
     const job = queued(ENTRY_JOB, 'job-1');
     storeJobs([job]);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
+    const passDone = passStarted();
     await runUntil(() => held.mock.calls.length > 0);
     await signInAs(OTHER_USER);
     portrait.release({});
-    await runUntil(() => passDone);
+    await runUntil(passDone);
 
     expect(backend.slots).toEqual([]);
     expect(notices()).toEqual([]);
@@ -645,14 +652,11 @@ describe('another user signing in during a pass', () => {
     const theirs = processing({ id: 'theirs', ownerId: OTHER_USER, payload: { campaign_id: CAMPAIGN_ID, title: 'Theirs', cloudflare_id: 'vid-b' } } as Partial<PendingPublish>);
     storeJobs([job, theirs]);
     const release = videoCompressorFake.hold();
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
+    const passDone = passStarted();
     await runUntil(() => videoCompressorFake.calls.length === 1);
     await signInAs(OTHER_USER);
     release();
-    await runUntil(() => passDone);
+    await runUntil(passDone);
 
     expect(backend.slots).toEqual([]);
     expect(httpUploadFake.uploads).toEqual([]);
@@ -684,16 +688,8 @@ describe('another user signing in during a pass', () => {
   });
 
   it('tells no other user of a row stored for the first, and finishes it for the first user later', async () => {
-    const release = backend.holdNextInsertAnswer('candidates');
     storeJobs([processing()]);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
-    await runUntil(() => backend.rows.candidates.length === 1);
-    await signInAs(OTHER_USER);
-    release();
-    await runUntil(() => passDone);
+    await otherUserSignsInDuringInsert('candidates');
     expect(notices()).toEqual([]);
     expect(backend.rows.notifications).toEqual([]);
     expect(await readQueue()).toEqual([expect.objectContaining({ id: 'job-1', inserted: expect.objectContaining({ id: backend.rows.candidates[0]?.id }) })]);
@@ -704,17 +700,10 @@ describe('another user signing in during a pass', () => {
     expect(backend.rows.notifications).toEqual([expect.objectContaining({ user_id: USER, title: 'Your entry is up! 🎉' })]);
     expect(await readQueue()).toEqual([]);
   });
+
   it('shows the phone’s notice of a published entry to no user who signed in while its inbox row was written', async () => {
-    const release = backend.holdNextInsertAnswer('notifications');
     storeJobs([processing()]);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
-    await runUntil(() => backend.rows.notifications.length === 1);
-    await signInAs(OTHER_USER);
-    release();
-    await runUntil(() => passDone);
+    await otherUserSignsInDuringInsert('notifications');
     expect(backend.rows.notifications).toEqual([expect.objectContaining({ user_id: USER, title: 'Your entry is up! 🎉' })]);
     expect(notices()).toEqual([]);
   });
@@ -725,15 +714,7 @@ describe('another user signing in during a pass', () => {
       payload: { ...CAMPAIGN_JOB.payload, title: 'Finals', cloudflare_id: 'vid-ready', tiers: [{ kind: 'seated', price: 40, quota: 100 }] },
     } as Partial<PendingPublish>);
     storeJobs([job]);
-    const release = backend.holdNextInsertAnswer('campaigns');
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
-    await runUntil(() => ownRows('campaign').length === 1);
-    await signInAs(OTHER_USER);
-    release();
-    await runUntil(() => passDone);
+    await otherUserSignsInDuringInsert('campaigns');
     expect(http.to(TIERS)).toEqual([]);
     expect(notices()).toEqual([]);
     expect(await readQueue()).toEqual([job]);
@@ -771,10 +752,7 @@ describe('the prepared copies of a video', () => {
     const manifest = heldReply();
     http.once('GET', MANIFEST, manifest.responder);
     storeJobs([queued(CAMPAIGN_JOB, 'job-1')]);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
+    const passDone = passStarted();
     await runUntil(() => http.to(MANIFEST).length === 1);
     expect(copiesLeft()).toEqual(['file:///cache/mixer/ensureAacAudio-3.mp4']);
     expect(await readQueue()).toEqual([
@@ -782,7 +760,7 @@ describe('the prepared copies of a video', () => {
     ]);
 
     manifest.release({ status: 200, text: '#EXTM3U' });
-    await runUntil(() => passDone);
+    await runUntil(passDone);
     expect(await readQueue()).toEqual([]);
     expect(copiesLeft()).toEqual([]);
     expect(localFilesFake.files.has(PICKED)).toBe(true);
@@ -790,13 +768,10 @@ describe('the prepared copies of a video', () => {
 
   it('deletes every copy of a failed upload, which starts again from the picked video', async () => {
     storeJobs([queued(CAMPAIGN_JOB, 'job-1')]);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
+    const passDone = passStarted();
     await until(() => httpUploadFake.uploads.length === 1);
     httpUploadFake.last().respond(500);
-    await until(() => passDone);
+    await until(passDone);
     expect(await readQueue()).toEqual([expect.objectContaining({ upload: CAMPAIGN_JOB.upload, previewUri: CAMPAIGN_JOB.upload.sourceUri })]);
     expect((await readQueue())[0]).not.toHaveProperty('previewIsCopy');
     expect(copiesLeft()).toEqual([]);
