@@ -26,7 +26,7 @@ export interface PublishBackend {
    * The next insert into the table is stored at once but answered only when the returned release
    * is called; never called, the answer is lost on the way, as when the connection drops.
    */
-  holdNextInsertAnswer(table: 'campaigns' | 'candidates'): () => void;
+  holdNextInsertAnswer(table: 'campaigns' | 'candidates' | 'notifications'): () => void;
 }
 
 const actionOf = (request: RecordedRequest) => (request.body as { action?: unknown } | undefined)?.action;

@@ -1,8 +1,9 @@
 import { expectConsoleWarn } from '../../test/console';
 import { httpUploadFake, localFilesFake, videoCompressorFake } from '../../test/fakes';
-import { http, type Reply } from '../../test/recordingFetch';
+import { heldReply, http, type Reply } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import { advance, settled, useFakeClock } from '../../test/timers';
+import { localSessionUserId } from './backend';
 import { deleteStreamVideo, uploadVideoToCloudflare } from './videoService';
 
 const FUNCTION_PATH = '/functions/v1/cloudflare-stream';
@@ -124,6 +125,8 @@ describe('uploadVideoToCloudflare', () => {
     }, 'EACCES'],
   ])('fails for %s before any slot is asked for', async (_label, arrange, text) => {
     const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    // A file system that refuses to look also refuses to delete the copy, which is only warned of.
+    jest.spyOn(console, 'warn').mockImplementation(() => {});
     arrange();
     const { result } = await started();
     expect(result.error?.message).toBe(text);
@@ -147,6 +150,45 @@ describe('uploadVideoToCloudflare', () => {
     expect(result.error?.message).toBe('Cloudflare upload failed: could not start an upload');
     expect(log).toHaveBeenCalledWith('Error creating upload slot:', expect.any(Error));
     expect(httpUploadFake.uploads).toHaveLength(0);
+  });
+
+  describe('for a user who may sign out meanwhile', () => {
+    const OTHER_USER = '99999999-8888-4777-8666-555555555555';
+    const stopped = new Error('another user');
+    // What the caller asks: that the user the upload was started for is still signed in.
+    const ensureUser = async () => {
+      if ((await localSessionUserId()) !== TEST_USER_ID) throw stopped;
+    };
+
+    it('asks for the slot and sends the file while the user is still signed in', async () => {
+      const result = settled(uploadVideoToCloudflare('/data/user/0/pick.mp4', undefined, undefined, { ensureUser }));
+      for (let i = 0; i < 20 && httpUploadFake.uploads.length === 0; i += 1) await advance(0);
+      httpUploadFake.last().respond(201);
+      await advance(0);
+      expect(result).toMatchObject({ done: true, value: 'new-video' });
+    });
+
+    it.each<[string, number]>([
+      ['while the video is compressed', 0],
+      ['while the slot is asked for', 1],
+    ])('stops, sending nothing, when another user signs in %s', async (_label, slotsAsked) => {
+      const releaseCompression = videoCompressorFake.hold();
+      const slot = heldReply();
+      http.once('POST', FUNCTION_PATH, slot.responder);
+      const result = settled(uploadVideoToCloudflare('/data/user/0/pick.mp4', undefined, undefined, { ensureUser }));
+      await advance(0);
+      if (slotsAsked === 0) await signInAs(OTHER_USER);
+      releaseCompression();
+      for (let i = 0; i < 20 && http.to(FUNCTION_PATH).length === 0 && !result.done; i += 1) await advance(0);
+      if (slotsAsked === 1) await signInAs(OTHER_USER);
+      slot.release({ json: { uploadURL: UPLOAD_URL, uid: 'new-video' } });
+      for (let i = 0; i < 20 && !result.done; i += 1) await advance(0);
+
+      expect(result.error).toBe(stopped);
+      expect(http.to(FUNCTION_PATH)).toHaveLength(slotsAsked);
+      expect(httpUploadFake.uploads).toHaveLength(0);
+      expect(localFilesFake.files.has(COMPRESSED)).toBe(false);
+    });
   });
 
   it.each<[string, (upload: ReturnType<typeof httpUploadFake.last>) => void, string]>([

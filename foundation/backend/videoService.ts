@@ -103,6 +103,15 @@ function outcomeError(outcome: UploadOutcome): Error | null {
   return new Error('Cloudflare upload failed: network error');
 }
 
+export interface UploadOptions {
+  /**
+   * Throws when the upload's user is no longer the signed-in one. Run right before the slot is
+   * asked for and right before the file is sent: the slot is handed out under whoever is signed in
+   * then, and compression alone can take minutes. What it throws ends the upload as it is.
+   */
+  ensureUser?: () => Promise<void>;
+}
+
 /**
  * Compresses a local video and uploads it to the video service; resolves with the new video id.
  * Percentages are whole numbers from 0 to 100; compression may stop short of 100 when it fails.
@@ -111,12 +120,15 @@ export async function uploadVideoToCloudflare(
   path: string,
   onUploadPercent?: (percent: number) => void,
   onCompressPercent?: (percent: number) => void,
+  options: UploadOptions = {},
 ): Promise<string> {
   const source = fileAddress(path);
   const uri = await compressOrKeep(source, onCompressPercent);
   try {
     checkUploadFile(uri);
+    await options.ensureUser?.();
     const { uploadURL, uid } = await createUploadSlot();
+    await options.ensureUser?.();
     await sendFile(uploadURL, uri, onUploadPercent);
     return uid;
   } finally {

@@ -86,10 +86,44 @@ describe('writes started for one user', () => {
   it.each<[string, () => Promise<unknown>]>([
     ['createCandidate', () => createCandidate({ campaign_id: CAMPAIGN_ID, title: 'Me', cloudflare_id: 'cf-2' }, OTHER_USER_ID)],
     ['createCampaign', () => createCampaign({ ...VALUES, cloudflare_id: 'cf-1' }, OTHER_USER_ID)],
+    ['upsertTicketTiers', () => upsertTicketTiers(CAMPAIGN_ID, [SEATED], OTHER_USER_ID)],
   ])('%s stores nothing when the server confirms another user', async (_label, create) => {
     http.on('GET', CAMPAIGNS, { json: { user_id: 'cccccccc-0000-4000-8000-00000000000c' } });
     await expect(create()).rejects.toEqual(new Error(WRITER_CHANGED_TEXT));
     expect(restRequests().filter((r) => r.method === 'POST')).toHaveLength(0);
+  });
+});
+
+describe('a write of several requests, started for one user', () => {
+  /** Holds the answer of the first request of the kind, signs another user in meanwhile, then answers it. */
+  async function otherUserDuring(method: string, path: string, reply: Reply, write: () => Promise<unknown>) {
+    const held = heldReply();
+    http.once(method, path, held.responder);
+    const writing = write().catch((error: unknown) => error);
+    while (http.to(path, method).length === 0) await new Promise((resolve) => setImmediate(resolve));
+    await signInAs(OTHER_USER_ID);
+    held.release(reply);
+    return writing;
+  }
+
+  beforeEach(() => {
+    http.on('POST', TIERS, { status: 201 });
+    http.on('DELETE', TIERS, { status: 204 });
+  });
+
+  it('writes no tiers once another user signed in during the campaign’s insert, and names the stored row', async () => {
+    const failure = await otherUserDuring('POST', CAMPAIGNS, { status: 201, json: storedRow() }, () =>
+      createCampaign({ ...VALUES, cloudflare_id: 'cf-1', tiers: [SEATED] }, TEST_USER_ID),
+    );
+    expect(failure).toEqual(new Error(WRITER_CHANGED_TEXT));
+    expect(storedCampaignOf(failure)).toEqual(expect.objectContaining({ id: CAMPAIGN_ID }));
+    expect(http.to(TIERS)).toHaveLength(0);
+  });
+
+  it('deletes no other tiers once another user signed in while the listed ones were written', async () => {
+    const failure = await otherUserDuring('POST', TIERS, { status: 201 }, () => upsertTicketTiers(CAMPAIGN_ID, [SEATED], TEST_USER_ID));
+    expect(failure).toEqual(new Error(WRITER_CHANGED_TEXT));
+    expect(http.to(TIERS, 'DELETE')).toHaveLength(0);
   });
 });
 

@@ -33,15 +33,16 @@ function checkTierKinds(tiers: readonly TicketTierValues[]): void {
 
 /**
  * Makes the campaign's tiers exactly the listed ones: one row per kind, updated in place when it
- * exists, and every tier of another kind deleted (all of them for an empty list).
+ * exists, and every tier of another kind deleted (all of them for an empty list). Given `forUser`,
+ * writes nothing more once someone else is signed in.
  */
-export async function upsertTicketTiers(campaignId: string, tiers: readonly TicketTierValues[]): Promise<void> {
-  await requireUserId('save ticket tiers');
-  await writeTicketTiers(campaignId, tiers);
+export async function upsertTicketTiers(campaignId: string, tiers: readonly TicketTierValues[], forUser?: string): Promise<void> {
+  await requireWriter('save ticket tiers', forUser);
+  await writeTicketTiers(campaignId, tiers, forUser);
 }
 
 // The tier step of a save whose user the server has already confirmed: one check per operation.
-async function writeTicketTiers(campaignId: string, tiers: readonly TicketTierValues[]): Promise<void> {
+async function writeTicketTiers(campaignId: string, tiers: readonly TicketTierValues[], forUser?: string): Promise<void> {
   checkTierKinds(tiers);
   if (tiers.length > 0) {
     const { error, statusText } = await supabase.from('ticket_tiers').upsert(
@@ -49,6 +50,7 @@ async function writeTicketTiers(campaignId: string, tiers: readonly TicketTierVa
       { onConflict: 'campaign_id,kind' },
     );
     if (error) throw backendError(error, statusText);
+    await ensureStillSignedIn(forUser);
   }
   let dropped = supabase.from('ticket_tiers').delete().eq('campaign_id', campaignId);
   if (tiers.length > 0) dropped = dropped.notIn('kind', tiers.map((tier) => tier.kind));
@@ -91,9 +93,15 @@ async function requireWriter(action: string, forUser: string | undefined): Promi
   return userId;
 }
 
+/** After a wait inside a write: `forUser`, when given, must still hold the phone's session. */
+async function ensureStillSignedIn(forUser: string | undefined): Promise<void> {
+  if (forUser !== undefined && (await localSessionUserId()) !== forUser) throw new Error(WRITER_CHANGED_TEXT);
+}
+
 /**
  * Stores a new campaign or tournament of the signed-in user, then its ticket tiers; given
- * `forUser`, fails before storing anything when the signed-in user is someone else.
+ * `forUser`, fails before storing anything when the signed-in user is someone else, and before
+ * the tiers (carrying the stored row) when someone else signed in during the insert.
  */
 export async function createCampaign(values: NewCampaignValues, forUser?: string): Promise<StoredCampaignRow> {
   const userId = await requireWriter('create a campaign', forUser);
@@ -123,7 +131,9 @@ export async function createCampaign(values: NewCampaignValues, forUser?: string
   if (!stored) throw new Error('The campaign was stored but could not be read back');
   if (tiers.length > 0) {
     try {
-      await writeTicketTiers(stored.id, tiers);
+      // The insert was a wait of its own.
+      await ensureStillSignedIn(forUser);
+      await writeTicketTiers(stored.id, tiers, forUser);
     } catch (failure) {
       throw withStoredCampaign(failure, stored);
     }
@@ -165,7 +175,7 @@ export async function createCandidate(values: CandidateValues, forUser?: string)
   const ownerRow: unknown = owner.data;
   if (isRow(ownerRow) && ownerRow.user_id === userId) throw new Error(OWN_CAMPAIGN_TEXT);
   // The owner's read was a wait of its own.
-  if (forUser !== undefined && (await localSessionUserId()) !== forUser) throw new Error(WRITER_CHANGED_TEXT);
+  await ensureStillSignedIn(forUser);
   const { data, error, statusText } = await supabase
     .from('candidates')
     .insert({ ...values, soundtrack_id: values.soundtrack_id ?? null, user_id: userId })

@@ -2,7 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import * as notifications from '../../platform/notifications';
 import { notificationsFake } from '../../test/fakes';
-import { http } from '../../test/recordingFetch';
+import { heldReply, http } from '../../test/recordingFetch';
 import { signInAs, TEST_USER_ID } from '../../test/session';
 import { autoFollowCreator, isChatOpen, notifySelf, registerPushToken, setOpenChat, unregisterPushToken } from './push';
 import { toastStore } from '../ui/toast';
@@ -353,6 +353,25 @@ describe('notifySelf', () => {
       detail: 'null value in column "title"',
       context: expect.objectContaining({ kind: 'video_ready' }),
     });
+  });
+
+  it.each<[string, number]>([
+    ['before the row is written', 0],
+    ['while the row is written', 1],
+  ])('for a given user, shows nothing once another user signed in %s', async (_label, rows) => {
+    await signInAs();
+    const row = heldReply();
+    http.once('POST', NOTIFICATIONS, row.responder);
+    if (rows === 0) await signInAs(OTHER_USER);
+    const telling = notifySelf('video_ready', 'Your video is live', undefined, { forUser: TEST_USER_ID });
+    if (rows === 1) {
+      await waitFor(() => expect(http.to(NOTIFICATIONS)).toHaveLength(1));
+      await signInAs(OTHER_USER);
+    }
+    row.release({ status: 201 });
+    await telling;
+    expect(http.to(NOTIFICATIONS).map((r) => (r.body as { user_id: string }).user_id)).toEqual(rows === 1 ? [TEST_USER_ID] : []);
+    expect(notificationsFake.notices).toEqual([]);
   });
 
   it('swallows a failure of the phone’s notice service', async () => {

@@ -138,6 +138,11 @@ export interface NotifySelfOptions {
   /** Also post a local notice on the phone (default true). */
   push?: boolean;
   data?: NotificationData;
+  /**
+   * The user the notice is for, when work started for one user tells of it: nothing is written or
+   * shown once someone else is signed in, the phone's notice checked again after the row's wait.
+   */
+  forUser?: string;
 }
 
 /**
@@ -152,7 +157,7 @@ export async function notifySelf(
 ): Promise<void> {
   try {
     const userId = await localSessionUserId();
-    if (!userId) return;
+    if (!userId || (options.forUser !== undefined && userId !== options.forUser)) return;
     const data: NotificationData = options.data ?? {};
     const { error } = await supabase
       .from('notifications')
@@ -163,6 +168,7 @@ export async function notifySelf(
       reportDiagnostic('notify_insert', false, error.message, { kind });
     }
     if ((options.push ?? true) && (await preparePush())) {
+      if (options.forUser !== undefined && (await localSessionUserId()) !== options.forUser) return;
       await postNotice(ALERT_CHANNEL_ID, {
         title,
         ...(body != null ? { body } : {}),

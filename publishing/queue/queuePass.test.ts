@@ -8,6 +8,7 @@ import {
   localFilesFake,
   notificationsFake,
   videoAudioMixerFake,
+  videoCompressorFake,
 } from '../../test/fakes';
 import { heldReply, http, type RecordedRequest } from '../../test/recordingFetch';
 import {
@@ -446,12 +447,17 @@ async function runUntil(check: () => boolean): Promise<void> {
   if (!check()) throw new Error('The pass never got there');
 }
 
-async function wholePass(): Promise<void> {
+/** Starts a pass without waiting for it; gives whether it has ended. */
+function passStarted(): () => boolean {
   let passDone = false;
   void processPendingPublishes().then(() => {
     passDone = true;
   });
-  await runUntil(() => passDone);
+  return () => passDone;
+}
+
+async function wholePass(): Promise<void> {
+  await runUntil(passStarted());
 }
 
 /**
@@ -496,11 +502,8 @@ describe('killed anywhere in a pass and launched again', () => {
   ])('publishes the %s once when the writes after the first %i never land', async (kind, landed) => {
     storeJobs([queued(kind === 'campaign' ? CAMPAIGN_JOB : ENTRY_JOB, 'job-1')]);
     const kill = killAfterWrites(landed);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
-    await runUntil(() => kill.held() || passDone);
+    const passDone = passStarted();
+    await runUntil(() => kill.held() || passDone());
     await advance(0);
 
     relaunch(kill);
@@ -587,20 +590,28 @@ describe('a storage that refuses every read for a while', () => {
 });
 
 describe('another user signing in during a pass', () => {
+  /** Runs a pass in which another user signs in while the next insert into the table waits for its answer. */
+  async function otherUserSignsInDuringInsert(table: 'campaigns' | 'candidates' | 'notifications'): Promise<void> {
+    const release = backend.holdNextInsertAnswer(table);
+    const before = backend.rows[table].length;
+    const passDone = passStarted();
+    await runUntil(() => backend.rows[table].length > before);
+    await signInAs(OTHER_USER);
+    release();
+    await runUntil(passDone);
+  }
+
   it('publishes nothing of the first user’s jobs while a second user is signed in, and leaves them as they were', async () => {
     const theirs = processing({ id: 'theirs', ownerId: OTHER_USER, payload: { campaign_id: CAMPAIGN_ID, title: 'Theirs', cloudflare_id: 'vid-b' } } as Partial<PendingPublish>);
     const jobs = [processing({ id: 'waiting' }), queued(ENTRY_JOB, 'next'), theirs];
     storeJobs(jobs);
     const manifest = heldReply();
     http.once('GET', MANIFEST, manifest.responder);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
+    const passDone = passStarted();
     await runUntil(() => http.to(MANIFEST).length === 1);
     await signInAs(OTHER_USER);
     manifest.release({ status: 200, text: '#EXTM3U' });
-    await runUntil(() => passDone);
+    await runUntil(passDone);
 
     expect(backend.rows.candidates).toEqual([]);
     expect(backend.slots).toEqual([]);
@@ -625,31 +636,60 @@ describe('another user signing in during a pass', () => {
     });
     const job = queued(ENTRY_JOB, 'job-1');
     storeJobs([job]);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
+    const passDone = passStarted();
     await runUntil(() => held.mock.calls.length > 0);
     await signInAs(OTHER_USER);
     portrait.release({});
-    await runUntil(() => passDone);
+    await runUntil(passDone);
 
     expect(backend.slots).toEqual([]);
     expect(notices()).toEqual([]);
     expect(await readQueue()).toEqual([job]);
   });
 
-  it('tells no other user of a row stored for the first, and finishes it for the first user later', async () => {
-    const release = backend.holdNextInsertAnswer('candidates');
-    storeJobs([processing()]);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
-    await runUntil(() => backend.rows.candidates.length === 1);
+  it('asks for no upload slot and sends nothing when the user changes while the video is compressed', async () => {
+    const job = queued(ENTRY_JOB, 'job-1');
+    const theirs = processing({ id: 'theirs', ownerId: OTHER_USER, payload: { campaign_id: CAMPAIGN_ID, title: 'Theirs', cloudflare_id: 'vid-b' } } as Partial<PendingPublish>);
+    storeJobs([job, theirs]);
+    const release = videoCompressorFake.hold();
+    const passDone = passStarted();
+    await runUntil(() => videoCompressorFake.calls.length === 1);
     await signInAs(OTHER_USER);
     release();
-    await runUntil(() => passDone);
+    await runUntil(passDone);
+
+    expect(backend.slots).toEqual([]);
+    expect(httpUploadFake.uploads).toEqual([]);
+    expect(backend.rows.candidates).toEqual([]);
+    expect(notices()).toEqual([]);
+    expect(await readQueue()).toEqual([job, theirs]);
+    // The compressed copy went with the stopped upload.
+    expect(localFilesFake.files.has(videoCompressorFake.output)).toBe(false);
+
+    // The new user's pass works only that user's job.
+    await wholePass();
+    expect(backend.slots).toEqual([]);
+    expect(backend.rows.candidates).toEqual([expect.objectContaining({ user_id: OTHER_USER, cloudflare_id: 'vid-b' })]);
+    expect(await readQueue()).toEqual([job]);
+  });
+
+  it('asks for no share copy under a user who signs in while the copy of a published video is awaited', async () => {
+    // The copy takes a while: the request is asked again every 3 s.
+    http.on('POST', FUNCTION, (request) => (actionOf(request) === 'create-share-copy' ? { json: { status: 'processing' } } : { json: {} }));
+    storeJobs([processing()]);
+    await wholePass();
+    expect(notices().map((n) => n.title)).toEqual(['Your entry is up! 🎉']);
+    const copyAsks = () => http.to(FUNCTION).filter((r) => actionOf(r) === 'create-share-copy');
+    expect(copyAsks()).toHaveLength(1);
+
+    await signInAs(OTHER_USER);
+    await advance(30000);
+    expect(copyAsks().map((r) => r.headers.authorization)).toEqual([`Bearer token-${USER}`]);
+  });
+
+  it('tells no other user of a row stored for the first, and finishes it for the first user later', async () => {
+    storeJobs([processing()]);
+    await otherUserSignsInDuringInsert('candidates');
     expect(notices()).toEqual([]);
     expect(backend.rows.notifications).toEqual([]);
     expect(await readQueue()).toEqual([expect.objectContaining({ id: 'job-1', inserted: expect.objectContaining({ id: backend.rows.candidates[0]?.id }) })]);
@@ -658,6 +698,31 @@ describe('another user signing in during a pass', () => {
     await wholePass();
     expect(backend.rows.candidates).toHaveLength(1);
     expect(backend.rows.notifications).toEqual([expect.objectContaining({ user_id: USER, title: 'Your entry is up! 🎉' })]);
+    expect(await readQueue()).toEqual([]);
+  });
+
+  it('shows the phone’s notice of a published entry to no user who signed in while its inbox row was written', async () => {
+    storeJobs([processing()]);
+    await otherUserSignsInDuringInsert('notifications');
+    expect(backend.rows.notifications).toEqual([expect.objectContaining({ user_id: USER, title: 'Your entry is up! 🎉' })]);
+    expect(notices()).toEqual([]);
+  });
+
+  it('writes no tiers under a user who signs in while a tournament’s insert is answered, and finishes them for its owner', async () => {
+    const job = processing({
+      kind: 'campaign',
+      payload: { ...CAMPAIGN_JOB.payload, title: 'Finals', cloudflare_id: 'vid-ready', tiers: [{ kind: 'seated', price: 40, quota: 100 }] },
+    } as Partial<PendingPublish>);
+    storeJobs([job]);
+    await otherUserSignsInDuringInsert('campaigns');
+    expect(http.to(TIERS)).toEqual([]);
+    expect(notices()).toEqual([]);
+    expect(await readQueue()).toEqual([job]);
+
+    await signInAs(USER);
+    await wholePass();
+    expect(ownRows('campaign')).toHaveLength(1);
+    expect(backend.rows.ticket_tiers).toEqual([expect.objectContaining({ campaign_id: ownRows('campaign')[0]?.id, kind: 'seated' })]);
     expect(await readQueue()).toEqual([]);
   });
 });
@@ -687,10 +752,7 @@ describe('the prepared copies of a video', () => {
     const manifest = heldReply();
     http.once('GET', MANIFEST, manifest.responder);
     storeJobs([queued(CAMPAIGN_JOB, 'job-1')]);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
+    const passDone = passStarted();
     await runUntil(() => http.to(MANIFEST).length === 1);
     expect(copiesLeft()).toEqual(['file:///cache/mixer/ensureAacAudio-3.mp4']);
     expect(await readQueue()).toEqual([
@@ -698,7 +760,7 @@ describe('the prepared copies of a video', () => {
     ]);
 
     manifest.release({ status: 200, text: '#EXTM3U' });
-    await runUntil(() => passDone);
+    await runUntil(passDone);
     expect(await readQueue()).toEqual([]);
     expect(copiesLeft()).toEqual([]);
     expect(localFilesFake.files.has(PICKED)).toBe(true);
@@ -706,13 +768,10 @@ describe('the prepared copies of a video', () => {
 
   it('deletes every copy of a failed upload, which starts again from the picked video', async () => {
     storeJobs([queued(CAMPAIGN_JOB, 'job-1')]);
-    let passDone = false;
-    void processPendingPublishes().then(() => {
-      passDone = true;
-    });
+    const passDone = passStarted();
     await until(() => httpUploadFake.uploads.length === 1);
     httpUploadFake.last().respond(500);
-    await until(() => passDone);
+    await until(passDone);
     expect(await readQueue()).toEqual([expect.objectContaining({ upload: CAMPAIGN_JOB.upload, previewUri: CAMPAIGN_JOB.upload.sourceUri })]);
     expect((await readQueue())[0]).not.toHaveProperty('previewIsCopy');
     expect(copiesLeft()).toEqual([]);

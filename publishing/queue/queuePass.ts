@@ -85,7 +85,7 @@ async function notifyOwner(
   options: NotifySelfOptions = {},
 ): Promise<void> {
   await ensureSameUser(userId, job);
-  await notifySelf(kind, title, body, options);
+  await notifySelf(kind, title, body, { ...options, forUser: userId });
 }
 
 /** Runs one pass unless one is running, then re-arms the timer. Never fails. */
@@ -216,6 +216,7 @@ export async function runUpload(job: PendingPublish, userId: string): Promise<Pe
         file,
         (p) => setProgress(job.id, { stage: 'uploading', percent: percent(p) }),
         (p) => setProgress(job.id, { stage: 'preparing', percent: percent(p) }),
+        { ensureUser: () => ensureSameUser(userId, job) },
       );
     } catch (error) {
       // The stored job still names its source, so this attempt's copy serves nothing any more.
@@ -305,7 +306,7 @@ async function earlierRow(job: PendingPublish, userId: string): Promise<PendingI
   const tiers = job.payload.tiers ?? [];
   if (tiers.length > 0) {
     await ensureSameUser(userId, job);
-    await upsertTicketTiers(row.id, tiers);
+    await upsertTicketTiers(row.id, tiers, userId);
   }
   return { id: row.id, published_at: row.published_at };
 }
@@ -315,7 +316,7 @@ async function storeRow(job: PendingPublish, userId: string): Promise<PendingIns
   await ensureSameUser(userId, job);
   if (job.inserted?.tiersPending) {
     const tiers = job.kind === 'campaign' ? (job.payload.tiers ?? []) : [];
-    await upsertTicketTiers(job.inserted.id, tiers);
+    await upsertTicketTiers(job.inserted.id, tiers, userId);
     return { id: job.inserted.id, published_at: job.inserted.published_at };
   }
   if (job.kind === 'campaign') {
@@ -408,7 +409,7 @@ async function finishPublished(job: PendingPublish, row: PendingInsertedRow, use
   // Another user's session keeps the job with its row recorded, to be finished for its owner.
   await ensureSameUser(userId, job);
   if (job.kind === 'candidate') enteredCampaignStore.apply(job.payload.campaign_id, true);
-  void requestShareCopy(job.payload.cloudflare_id);
+  void requestShareCopy(job.payload.cloudflare_id, { ensureUser: () => ensureSameUser(userId, job) });
   try {
     deletePreviewCopy(await removeEntry(job.id));
   } catch (error) {

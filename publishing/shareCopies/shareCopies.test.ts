@@ -1,5 +1,7 @@
 import { downloadsFake, localFilesFake } from '../../test/fakes';
-import { http, type Reply } from '../../test/recordingFetch';
+import { localSessionUserId } from '../../foundation/backend/backend';
+import { heldReply, http, type Reply } from '../../test/recordingFetch';
+import { signInAs, TEST_USER_ID } from '../../test/session';
 import { advance, settled, useFakeClock } from '../../test/timers';
 import {
   decideShareSource,
@@ -15,6 +17,7 @@ const FUNCTION = '/functions/v1/cloudflare-stream';
 const CAMPAIGNS = '/rest/v1/campaigns';
 const CANDIDATES = '/rest/v1/candidates';
 const VIDEO = 'vid-original';
+const OTHER_USER = '99999999-8888-4777-8666-555555555555';
 const COPY = 'vid-copy-7';
 const manifest = (id: string) => `/${id}/manifest/video.m3u8`;
 
@@ -155,6 +158,39 @@ describe('requestShareCopy', () => {
     await advance(3000);
     expect(result).toMatchObject({ done: true, value: COPY });
     expect(downloadRequests().map((r) => r.body)).toEqual([{ action: 'enable-download', cloudflareId: COPY }]);
+  });
+
+  describe('for a user who may change meanwhile', () => {
+    const stopped = new Error('another user');
+    // What the caller asks: that the user the copy was asked for is still signed in.
+    const ensureUser = async () => {
+      if ((await localSessionUserId()) !== TEST_USER_ID) throw stopped;
+    };
+    beforeEach(() => signInAs());
+
+    it('asks for nothing more, quietly, once another user signed in during a wait between requests', async () => {
+      copyAnswers(PENDING, { json: { shareId: COPY } });
+      const result = settled(requestShareCopy(VIDEO, { ensureUser }));
+      await advance(0);
+      expect(copyRequests()).toHaveLength(1);
+      await signInAs(OTHER_USER);
+      await advance(3000);
+      expect(result).toMatchObject({ done: true, value: undefined });
+      expect(copyRequests()).toHaveLength(1);
+    });
+
+    it('prepares no download once another user signed in while the copy’s stream was awaited', async () => {
+      copyAnswers({ json: { shareId: COPY } });
+      const stream = heldReply();
+      http.once('GET', manifest(COPY), stream.responder);
+      const result = settled(requestShareCopy(VIDEO, { ensureUser }));
+      for (let i = 0; i < 20 && http.to(manifest(COPY)).length === 0; i += 1) await advance(0);
+      await signInAs(OTHER_USER);
+      stream.release({ status: 200, text: '#EXTM3U' });
+      for (let i = 0; i < 20 && !result.done; i += 1) await advance(0);
+      expect(result).toMatchObject({ done: true, value: COPY });
+      expect(downloadRequests()).toEqual([]);
+    });
   });
 
   it.each([

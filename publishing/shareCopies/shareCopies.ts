@@ -121,16 +121,35 @@ function enableDownload(shareId: string): Promise<unknown> {
   return invokeEdge(STREAM_FUNCTION, { action: 'enable-download', cloudflareId: shareId }, 'Cloudflare Stream request failed');
 }
 
+export interface ShareCopyOptions {
+  timeoutMs?: number;
+  /**
+   * Throws when the user the copy is asked for is no longer the signed-in one. Run right before
+   * every request, each made under whoever is signed in then, after waits of up to minutes.
+   */
+  ensureUser?: () => Promise<void>;
+}
+
 /**
  * Asks for the copy until it exists and has its download prepared, so that a later share finds it
- * ready. Gives the copy's id, or nothing when there is none. Never fails.
+ * ready. Gives the copy's id, or nothing when there is none or its user changed. Never fails.
  */
-export async function requestShareCopy(videoId: string, options: { timeoutMs?: number } = {}): Promise<string | undefined> {
+export async function requestShareCopy(videoId: string, options: ShareCopyOptions = {}): Promise<string | undefined> {
+  // Another user signed in is no failure: the copy is asked for again when the video is shared.
+  const userChanged = async () => {
+    try {
+      await options.ensureUser?.();
+      return false;
+    } catch {
+      return true;
+    }
+  };
   try {
     const deadline = Date.now() + (options.timeoutMs ?? DEADLINE_MS);
     let copyId: string | undefined;
     let unavailable = 0;
     while (copyId === undefined && Date.now() < deadline) {
+      if (await userChanged()) return undefined;
       const answer = await invokeShareCopy(videoId);
       if (answer.status === 'copy') copyId = answer.id;
       else if (answer.status === 'legacy') return undefined;
@@ -142,7 +161,7 @@ export async function requestShareCopy(videoId: string, options: { timeoutMs?: n
     }
     if (copyId === undefined) return undefined;
     try {
-      if (await waitForStreamReady(copyId)) await enableDownload(copyId);
+      if ((await waitForStreamReady(copyId)) && !(await userChanged())) await enableDownload(copyId);
     } catch {
       // The copy exists; its download is prepared again when someone shares it.
     }
