@@ -40,7 +40,7 @@ describe('the start closure', () => {
   const closure = startClosure();
 
   it('follows the entries into the screens they draw', () => {
-    expect(closure).toEqual(expect.arrayContaining([...START_ENTRIES, 'watching/home/VideoFeedScreen.tsx', 'foundation/shell/RootLayout.tsx']));
+    expect(closure).toEqual(expect.arrayContaining([...START_ENTRIES, 'watching/home/VideoFeedScreen.tsx', 'app/RootLayout.tsx']));
   });
 
   it('holds nothing of the upload path', () => {

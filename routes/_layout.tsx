@@ -1,1 +1,1 @@
-export { RootLayout as default } from '../foundation/shell/RootLayout';
+export { RootLayout as default } from '../app/RootLayout';

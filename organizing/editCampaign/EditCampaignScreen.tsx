@@ -16,7 +16,7 @@ import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { useMountedRef } from '../../foundation/ui/mounted';
 import { COLORS, commonStyles, formStyles } from '../../foundation/ui/theme';
 import { showToast } from '../../foundation/ui/toast';
-import { VideoPoster } from '../../watching/player/VideoPoster';
+import { VideoPoster } from '../../media/player/VideoPoster';
 import { CampaignFields } from '../campaignForm/CampaignFields';
 import { campaignFormFromRow, parseCampaignForm } from '../campaignForm/campaignFormModel';
 import { useCampaignForm } from '../campaignForm/useCampaignForm';

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 
 import { VideoSurface } from '../../platform/videoPlayer';
-import { useSmartPlayer } from '../../watching/player/useSmartPlayer';
+import { useSmartPlayer } from '../../media/player/useSmartPlayer';
 
 interface PreviewPlayerProps {
   uri: string;

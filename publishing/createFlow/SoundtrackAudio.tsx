@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { onAppStateChange } from '../../platform/appState';
 import { playAudio, useLoopingAudio } from '../../platform/soundtrackPlayer';
-import { safely } from '../../watching/player/useSmartPlayer';
+import { safely } from '../../media/player/useSmartPlayer';
 
 /** The chosen soundtrack heard on a loop from its local file; it draws nothing and its player goes with it. */
 export function SoundtrackAudio({ url }: { url: string }) {

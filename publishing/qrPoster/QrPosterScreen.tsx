@@ -12,7 +12,7 @@ import { firstParam, goBack } from '../../foundation/navigation/navigation';
 import { COLORS, textShadowOnVideo } from '../../foundation/ui/theme';
 import { hideStatusBar } from '../../platform/statusBar';
 import { pausePlayer, setPlayerMuted, subscribePlayerLoaded, useOwnedPlayer, VideoSurface } from '../../platform/videoPlayer';
-import { VideoPoster } from '../../watching/player/VideoPoster';
+import { VideoPoster } from '../../media/player/VideoPoster';
 import { DraggableQr } from './DraggableQr';
 import { PlaybackBar } from './PlaybackBar';
 import { RoundButton } from './RoundButton';

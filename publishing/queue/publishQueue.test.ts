@@ -17,7 +17,7 @@ import { pendingProgressStore, pendingPublishStore, subscribePublished, syncPend
   type PendingProgress,
 } from './queueStore';
 import * as queuePass from './queuePass';
-import { CAMPAIGN_JOB, ENTRY_JOB } from './testJobs';
+import { CAMPAIGN_JOB, ENTRY_JOB } from '../../test/testJobs';
 
 const USER_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
 const USER_B = 'bbbbbbbb-0000-4000-8000-00000000000b';

@@ -27,7 +27,7 @@ import { resetAllStores } from '../../foundation/stores/store';
 import { discardPendingPublish, enqueuePendingPublish, retryPendingPublish, type NewPendingPublish } from './publishQueue';
 import { pendingProgressStore, pendingPublishStore, subscribePublished } from './queueStore';
 import { processPendingPublishes } from './queuePass';
-import { CAMPAIGN_JOB, ENTRY_JOB, TEST_CAMPAIGN_ID } from './testJobs';
+import { CAMPAIGN_JOB, ENTRY_JOB, TEST_CAMPAIGN_ID } from '../../test/testJobs';
 import { QUEUE_KEY, readQueue, type PendingPublish } from './queueStore';
 
 const USER = '11111111-2222-4333-8444-555555555555';

@@ -5,7 +5,7 @@ import { useAppActive } from '../../foundation/live/appActivity';
 import { COLORS } from '../../foundation/ui/theme';
 import { onAppStateChange } from '../../platform/appState';
 import { playerPositionMs, playPlayer, seekPlayerTo, useOwnedPlayer, VideoSurface } from '../../platform/videoPlayer';
-import { safely } from '../../watching/player/useSmartPlayer';
+import { safely } from '../../media/player/useSmartPlayer';
 
 interface TrimPreviewProps {
   videoUri: string;

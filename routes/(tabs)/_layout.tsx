@@ -1,3 +1,3 @@
-export { TabsLayout as default } from '../../foundation/tabs/TabsLayout';
+export { TabsLayout as default } from '../../app/tabs/TabsLayout';
 // The tab screens each have their own fallback from the root stack; this one covers the tab bar.
-export { ScreenErrorBoundary as ErrorBoundary } from '../../foundation/shell/ScreenErrorBoundary';
+export { ScreenErrorBoundary as ErrorBoundary } from '../../app/ScreenErrorBoundary';

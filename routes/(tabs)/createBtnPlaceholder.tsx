@@ -1,1 +1,1 @@
-export { CreateBtnPlaceholder as default } from '../../foundation/tabs/TabsLayout';
+export { CreateBtnPlaceholder as default } from '../../app/tabs/TabsLayout';

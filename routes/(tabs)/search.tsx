@@ -1,1 +1,1 @@
-export { SearchScreen as default } from '../../foundation/tabs/TabsLayout';
+export { SearchScreen as default } from '../../app/tabs/TabsLayout';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { heldReply, http } from '../../test/recordingFetch';
 import { signInAs } from '../../test/session';
-import { answerChat, insertMessage, ME, page, PATHS, renderChat, storedMessage, threadChannel } from './chatScreenHarness';
+import { answerChat, insertMessage, ME, page, PATHS, renderChat, storedMessage, threadChannel } from '../../test/chatScreenHarness';
 
 // Each bubble is measured from inside its own memo, so a count is a real draw of that bubble,
 // not a parent passing by. The wrapper keeps the bubble's own comparison of props.

@@ -25,7 +25,7 @@ import {
   renderChat,
   storedMessage,
   threadChannel,
-} from './chatScreenHarness';
+} from '../../test/chatScreenHarness';
 
 const REFUSAL = { code: 'P0001', message: 'This chat is closed' };
 const param = queryParam;

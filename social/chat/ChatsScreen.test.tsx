@@ -11,7 +11,7 @@ import { authUserIdStore } from '../../foundation/backend/backend';
 import { setBlocked } from '../../foundation/data/blockedUsers';
 import { COLORS } from '../../foundation/ui/theme';
 import { CHECK_CONNECTION_TEXT } from '../../foundation/ui/statusTexts';
-import { ALICE, BOB, CONVERSATION, conversationRow, ME, PATHS } from './chatFixtures';
+import { ALICE, BOB, CONVERSATION, conversationRow, ME, PATHS } from '../../test/chatFixtures';
 import { ChatsScreen } from './ChatsScreen';
 
 const WITH_ALICE = CONVERSATION;

@@ -20,7 +20,7 @@ import {
   sendChatMessage,
   useChatUnread,
 } from './chatData';
-import { ALICE, BOB, CAMPAIGN, CONVERSATION, conversationRow, ME, PATHS, queryParam, storedMessage } from './chatFixtures';
+import { ALICE, BOB, CAMPAIGN, CONVERSATION, conversationRow, ME, PATHS, queryParam, storedMessage } from '../../test/chatFixtures';
 import { CHAT_PAGE } from './chatRules';
 
 const CONVERSATIONS = PATHS.conversations;

@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuthUserId } from '../../foundation/backend/backend';
 import { useBlockedUsers } from '../../foundation/data/blockedUsers';
-import { openNotificationTarget } from '../../foundation/navigation/notificationRouting';
+import { openNotificationTarget } from './notificationRouting';
 import { refreshUnreadCount } from '../../foundation/stores/sharedStores';
 import { LoadFailedView } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';

@@ -8,8 +8,8 @@ import type { Campaign, Candidate } from '../../foundation/data/records';
 import { COLORS } from '../../foundation/ui/theme';
 import type { CardFrame } from '../cardVideo/ArenaCard';
 import { reserveCardPlayer, rewindCardPlayer } from '../cardVideo/cardPlayers';
-import { onHandoffPainted } from '../player/handoffPainted';
-import { VideoPoster } from '../player/VideoPoster';
+import { onHandoffPainted } from '../../media/player/handoffPainted';
+import { VideoPoster } from '../../media/player/VideoPoster';
 import {
   IDLE_EXPANSION,
   overlayGeometry,

@@ -18,7 +18,7 @@ import { signInAs, TEST_USER_ID } from '../../test/session';
 import { advance, useFakeClock } from '../../test/timers';
 import { cardBorrowStore } from '../cardVideo/cardPlayers';
 import { entryActionStore } from '../entryActions/entryActionStore';
-import { markHandoffPainted } from '../player/handoffPainted';
+import { markHandoffPainted } from '../../media/player/handoffPainted';
 import { arenaSeenStore } from './arenaSeen';
 import { ArenaScreen } from './ArenaScreen';
 

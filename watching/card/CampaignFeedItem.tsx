@@ -18,7 +18,7 @@ import { jobsOfUser, pendingPublishStore } from '../../publishing/queue/queueSto
 import { useArenaSeen } from '../arena/arenaSeen';
 import { useLiveCampaignVotes } from '../arena/liveCampaignVotes';
 import { openCampaignReport } from '../entryActions/entryActionStore';
-import { VideoLayer } from '../player/VideoLayer';
+import { VideoLayer } from '../../media/player/VideoLayer';
 import { useHasEntered } from '../stars/enteredCampaigns';
 import { CampaignDetailsModal } from './CampaignDetailsModal';
 import { CampaignEndedEmpty, ENDED_EMPTY_STRIP_HEIGHT } from './CampaignEndedEmpty';

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'rea
 import { videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import { useStoreSelect } from '../../foundation/stores/store';
 import { COLORS } from '../../foundation/ui/theme';
-import { prefetchPoster, VideoPoster, warmPoster } from '../player/VideoPoster';
+import { prefetchPoster, VideoPoster, warmPoster } from '../../media/player/VideoPoster';
 import { cardBorrowStore } from './cardPlayers';
 import { CardVideo } from './CardVideo';
 

@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { videoManifestUrl } from '../../foundation/backend/videoAddresses';
 import { useStoreSelect } from '../../foundation/stores/store';
 import { VideoSurface } from '../../platform/videoPlayer';
-import { useSmartPlayer } from '../player/useSmartPlayer';
+import { useSmartPlayer } from '../../media/player/useSmartPlayer';
 import { cardBorrowStore, registerCardPlayer, retireCardPlayer, unregisterCardPlayer } from './cardPlayers';
 
 interface CardVideoProps {

@@ -6,7 +6,7 @@ import {
   setPlayerMuted,
   type VideoPlayerHandle,
 } from '../../platform/videoPlayer';
-import { safely } from '../player/useSmartPlayer';
+import { safely } from '../../media/player/useSmartPlayer';
 
 // The players of the arena's card previews by video id, through which a card lends its playing,
 // buffered player to the full-screen viewer instead of the viewer starting a new one.

@@ -19,7 +19,7 @@ import { useRailTop } from '../card/cardLayout';
 import { CreatorAvatar } from '../card/CreatorAvatar';
 import { FeedActionButton } from '../card/FeedActionButton';
 import { openEntryActions, type EntryActionRequest } from '../entryActions/entryActionStore';
-import { VideoLayer } from '../player/VideoLayer';
+import { VideoLayer } from '../../media/player/VideoLayer';
 
 export interface CandidateFeedItemProps {
   candidate: Candidate;

@@ -1,5 +1,5 @@
-import type { CreateDraft, DraftTarget } from '../../publishing/drafts/createDrafts';
-import type { AppRouter } from '../navigation/navigation';
+import type { CreateDraft, DraftTarget } from '../publishing/drafts/createDrafts';
+import type { AppRouter } from '../foundation/navigation/navigation';
 
 /** A draft saved longer ago than this is left for its own create screen to restore. */
 export const DRAFT_REOPEN_MAX_AGE_MS = 600000;

@@ -2,8 +2,8 @@ import { router, useNavigation, useRoute, type ErrorBoundaryProps } from 'expo-r
 import { useEffect } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { reportDiagnostic } from '../backend/backend';
-import { COLORS, commonStyles, formStyles } from '../ui/theme';
+import { reportDiagnostic } from '../foundation/backend/backend';
+import { COLORS, commonStyles, formStyles } from '../foundation/ui/theme';
 
 // A fallback can be drawn again for the error it already showed (its screen redrawn, or the same
 // error object thrown again after "Try again"): the error goes out once.

@@ -7,9 +7,9 @@ import { StyleSheet, Text } from 'react-native';
 import { installFakeRealtime } from '../../test/fakeRealtime';
 import { heldReply, http, type Reply } from '../../test/recordingFetch';
 import { signInAs, signOut } from '../../test/session';
-import { authUserIdStore } from '../backend/backend';
-import { setMyAvatar } from '../data/myAvatar';
-import { feedToTop } from '../navigation/navigation';
+import { authUserIdStore } from '../../foundation/backend/backend';
+import { setMyAvatar } from '../../foundation/data/myAvatar';
+import { feedToTop } from '../../foundation/navigation/navigation';
 import { CreateBtnPlaceholder, SearchScreen, TabsLayout } from './TabsLayout';
 import { unreadBadgeText } from './tabBadge';
 

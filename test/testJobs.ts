@@ -1,5 +1,5 @@
 // Jobs as the create screens hand them to the queue, shared by the queue's tests.
-import type { NewPendingPublish } from './publishQueue';
+import type { NewPendingPublish } from '../publishing/queue/publishQueue';
 
 export const TEST_CAMPAIGN_ID = 'c0ffee00-0000-4000-8000-0000000000c1';
 

@@ -1,4 +1,4 @@
-import type { TappedNotification } from '../../platform/notifications';
+import type { TappedNotification } from '../platform/notifications';
 
 export type OpenTapped = (kind: string, data: Record<string, unknown>) => void;
 

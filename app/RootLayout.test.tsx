@@ -4,16 +4,16 @@ import { renderRouter } from 'expo-router/testing-library';
 import path from 'path';
 import { StyleSheet, Text } from 'react-native';
 
-import { expectConsoleError, expectConsoleWarn } from '../../test/console';
-import { appStateFake, audioSessionFake, fontsFake, splashFake } from '../../test/fakes';
-import { installFakeRealtime } from '../../test/fakeRealtime';
-import { http } from '../../test/recordingFetch';
-import { supabase } from '../backend/backend';
-import * as campaignData from '../data/campaignData';
-import * as entryChecks from '../../organizing/entering/entryChecks';
+import { expectConsoleError, expectConsoleWarn } from '../test/console';
+import { appStateFake, audioSessionFake, fontsFake, splashFake } from '../test/fakes';
+import { installFakeRealtime } from '../test/fakeRealtime';
+import { http } from '../test/recordingFetch';
+import { supabase } from '../foundation/backend/backend';
+import * as campaignData from '../foundation/data/campaignData';
+import * as entryChecks from '../organizing/entering/entryChecks';
 import { ROOT_STACK_SCREENS } from './rootStack';
 
-const ROUTES = path.resolve(__dirname, '../../routes');
+const ROUTES = path.resolve(__dirname, '../routes');
 
 function renderApp(initialUrl = '/') {
   return renderRouter(

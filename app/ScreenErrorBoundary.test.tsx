@@ -4,13 +4,13 @@ import { renderRouter } from 'expo-router/testing-library';
 import path from 'path';
 import { Text } from 'react-native';
 
-import { installFakeRealtime } from '../../test/fakeRealtime';
-import { http } from '../../test/recordingFetch';
-import * as myAvatar from '../data/myAvatar';
-import { appAlert } from '../ui/dialog';
-import { showToast } from '../ui/toast';
+import { installFakeRealtime } from '../test/fakeRealtime';
+import { http } from '../test/recordingFetch';
+import * as myAvatar from '../foundation/data/myAvatar';
+import { appAlert } from '../foundation/ui/dialog';
+import { showToast } from '../foundation/ui/toast';
 
-const ROUTES = path.resolve(__dirname, '../../routes');
+const ROUTES = path.resolve(__dirname, '../routes');
 // The first render loads every screen module of the app, which alone can take several seconds.
 jest.setTimeout(30000);
 

@@ -1,4 +1,4 @@
-import type { TappedNotification } from '../../platform/notifications';
+import type { TappedNotification } from '../platform/notifications';
 import { tappedNotificationRouter } from './tappedNotifications';
 
 const AT = 1767000000000;

@@ -4,10 +4,10 @@ import { Stack, useLocalSearchParams } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
-import { installFakeRealtime } from '../../test/fakeRealtime';
-import { http } from '../../test/recordingFetch';
-import { AppDialog } from '../../foundation/ui/AppDialog';
-import { ChatScreen } from './ChatScreen';
+import { installFakeRealtime } from './fakeRealtime';
+import { http } from './recordingFetch';
+import { AppDialog } from '../foundation/ui/AppDialog';
+import { ChatScreen } from '../social/chat/ChatScreen';
 import { ALICE, CONVERSATION, PATHS, conversationRow } from './chatFixtures';
 
 export * from './chatFixtures';

@@ -1,7 +1,7 @@
 import { retryPendingPublish } from '../../publishing/queue/publishQueue';
-import { isRow } from '../backend/rowFields';
-import type { NotificationData } from '../live/push';
-import { type AppRouter, OPEN_CAMPAIGN_VIDEO, openNonce, openUserProfile } from './navigation';
+import { isRow } from '../../foundation/backend/rowFields';
+import type { NotificationData } from '../../foundation/live/push';
+import { type AppRouter, OPEN_CAMPAIGN_VIDEO, openNonce, openUserProfile } from '../../foundation/navigation/navigation';
 
 const ID_FIELDS = ['actor_id', 'campaign_id', 'candidate_id', 'conversation_id', 'campaign_kind', 'pending_id'] as const;
 

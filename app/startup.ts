@@ -1,5 +1,5 @@
-import { onAppStateChange } from '../../platform/appState';
-import { startSessionRefresh, stopSessionRefresh } from '../backend/backend';
+import { onAppStateChange } from '../platform/appState';
+import { startSessionRefresh, stopSessionRefresh } from '../foundation/backend/backend';
 
 /**
  * Keeps the access token fresh only while the app is in the foreground. `onReturn` runs on each

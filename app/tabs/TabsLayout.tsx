@@ -6,10 +6,10 @@ import { useMemo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { useMyAvatar } from '../data/myAvatar';
-import { useUnreadNotifications } from '../live/unreadNotifications';
-import { feedToTop } from '../navigation/navigation';
-import { COLORS, TAB_BAR_HEIGHT } from '../ui/theme';
+import { useMyAvatar } from '../../foundation/data/myAvatar';
+import { useUnreadNotifications } from '../../foundation/live/unreadNotifications';
+import { feedToTop } from '../../foundation/navigation/navigation';
+import { COLORS, TAB_BAR_HEIGHT } from '../../foundation/ui/theme';
 import { unreadBadgeText } from './tabBadge';
 
 type IconState = { focused: boolean };

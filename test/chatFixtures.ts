@@ -1,5 +1,5 @@
 // Ids, rows and paths of a two-person prize chat, shared by the chat's tests.
-import { TEST_USER_ID } from '../../test/session';
+import { TEST_USER_ID } from './session';
 
 export const ME = TEST_USER_ID;
 export const ALICE = 'aaaaaaaa-1111-4111-8111-111111111111';

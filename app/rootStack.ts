@@ -1,7 +1,7 @@
 import type { ComponentProps } from 'react';
 import type { Stack } from 'expo-router';
 
-import { COLORS } from '../ui/theme';
+import { COLORS } from '../foundation/ui/theme';
 
 type StackScreenOptions = NonNullable<ComponentProps<typeof Stack.Screen>['options']>;
 type StaticOptions = Exclude<StackScreenOptions, (...args: never[]) => unknown>;

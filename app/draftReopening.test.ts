@@ -1,7 +1,7 @@
-import { draftTarget, findResumableDraft, markDraftResumed } from '../../publishing/drafts/createDrafts';
-import { recordingRouter } from '../../test/fakeRouter';
-import { keyValueFake, localFilesFake } from '../../test/fakes';
-import { useFakeClock } from '../../test/timers';
+import { draftTarget, findResumableDraft, markDraftResumed } from '../publishing/drafts/createDrafts';
+import { recordingRouter } from '../test/fakeRouter';
+import { keyValueFake, localFilesFake } from '../test/fakes';
+import { useFakeClock } from '../test/timers';
 import { draftReopening, type DraftReopeningCalls } from './draftReopening';
 
 const NOW = Date.parse('2026-06-01T12:00:00.000Z');
