@@ -144,6 +144,16 @@ describe('registerPushToken', () => {
     expect(http.to(TOKENS)).toHaveLength(1);
   });
 
+  it('saves no token once another user signed in while it was asked for', async () => {
+    await signInAs();
+    jest.spyOn(notifications, 'getPushToken').mockImplementation(async () => {
+      await signInAs(OTHER_USER);
+      return 'ExponentPushToken[device-1]';
+    });
+    await registerPushToken();
+    expect(http.to(TOKENS)).toHaveLength(0);
+  });
+
   it('stops when the phone gives no token', async () => {
     await signInAs();
     notificationsFake.token = null;

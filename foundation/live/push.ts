@@ -100,6 +100,9 @@ export async function registerPushToken(): Promise<void> {
     if (!projectId) return;
     const token = await getPushToken(projectId);
     if (!token) return;
+    // The permission prompt and the token request take a while: a user who signed in meanwhile
+    // registers through their own sign-in, and this phone's token is never saved under them here.
+    if ((await localSessionUserId()) !== userId) return;
     // Keyed by token: a token last registered by someone else on this phone now belongs to this user.
     const { error } = await supabase
       .from('push_tokens')
