@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { getOrderTickets, getTicketById, type Ticket } from '../../foundation/data/tickets';
 import { firstParam, goBack } from '../../foundation/navigation/navigation';
+import { LoadFailedView } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { COLORS } from '../../foundation/ui/theme';
@@ -29,14 +30,16 @@ function TicketPages({ id }: { id: string }) {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const [pages, setPages] = useState<Ticket[] | null>(null);
+  // null while a read is on its way; a failed read is not an unknown ticket, and says so.
+  const [pages, setPages] = useState<Ticket[] | 'failed' | null>(null);
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     let wanted = true;
     readPages(id)
-      .catch((error: unknown) => {
+      .catch((error: unknown): 'failed' => {
         console.error('Error loading ticket:', error);
-        return [];
+        return 'failed';
       })
       .then((read) => {
         if (wanted) setPages(read);
@@ -44,9 +47,23 @@ function TicketPages({ id }: { id: string }) {
     return () => {
       wanted = false;
     };
-  }, [id]);
+  }, [id, attempt]);
 
   if (pages === null) return <LoadingScreen />;
+
+  if (pages === 'failed') {
+    return (
+      <View style={[styles.screen, { paddingTop: insets.top }]}>
+        <ScreenHeader title="Ticket" onBack={() => goBack(router)} />
+        <LoadFailedView
+          onRetry={() => {
+            setPages(null);
+            setAttempt((n) => n + 1);
+          }}
+        />
+      </View>
+    );
+  }
 
   const count = pages.length;
   const start = Math.max(0, pages.findIndex((ticket) => ticket.id === id));

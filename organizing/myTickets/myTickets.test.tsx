@@ -289,16 +289,41 @@ describe('TicketScreen', () => {
     expect(screen.queryByText('Demo ticket - no charge was made')).toBeNull();
   });
 
-  it.each([
-    ['an unknown ticket', { json: [] }, null],
-    ['a failed read', { status: 500, json: { message: 'down' } }, 'Error loading ticket:'],
-  ])('shows the header "Ticket" and no page for %s', async (_, reply, logged) => {
-    http.on('GET', TICKETS, reply);
-    if (logged) expectConsoleError(logged);
+  it('shows the header "Ticket" and no page for an unknown ticket', async () => {
+    http.on('GET', TICKETS, { json: [] });
     open('/ticket/t9');
     await advance(0);
     expect(screen.getByText('Ticket')).toBeTruthy();
     expect(screen.queryByTestId('ticketPager')).toBeNull();
+    expect(screen.queryByText(CHECK_CONNECTION_TEXT)).toBeNull();
+  });
+
+  it.each<[string, () => void]>([
+    ['an error answer', () => void http.on('GET', TICKETS, { status: 500, json: { message: 'down' } })],
+    [
+      'no answer',
+      () => {
+        http.failNetwork();
+        // The sign-in client logs a dropped connection itself before it throws.
+        expectConsoleError(/Network request failed/);
+      },
+    ],
+  ])('says a read that got %s failed, and "Try again" shows the ticket', async (_, fail) => {
+    fail();
+    const logged = expectConsoleError('Error loading ticket:');
+    open('/ticket/t1');
+    await advance(10_000);
+    expect(screen.getByText('Ticket')).toBeTruthy();
+    expect(screen.getByText(CHECK_CONNECTION_TEXT)).toBeTruthy();
+    expect(screen.queryByTestId('ticketPager')).toBeNull();
+    expect(logged).toHaveBeenCalledWith('Error loading ticket:', expect.anything());
+
+    http.failNetwork(null);
+    http.on('GET', TICKETS, { json: [ticketRow('t1')] });
+    fireEvent.press(screen.getByText('Try again'));
+    await advance(0);
+    expect(screen.getByTestId('ticketPager')).toBeTruthy();
+    expect(screen.queryByText(CHECK_CONNECTION_TEXT)).toBeNull();
   });
 
   it('drops the answer for a ticket it has moved away from', async () => {
