@@ -19,6 +19,19 @@ import { TicketScreen } from './TicketScreen';
 const TICKETS = '/rest/v1/tickets';
 const CAMPAIGN = { id: 'c1', title: 'Street Dance Finals', venue: 'Hall 2', event_at: '2026-07-03T18:30:00.000Z', cloudflare_id: 'vid1' };
 
+/** The two ways a read of the tickets fails: an error answer, or no answer at all. */
+const READ_FAILURES: [string, () => void][] = [
+  ['an error answer', () => void http.on('GET', TICKETS, { status: 500, json: { message: 'down' } })],
+  [
+    'no answer',
+    () => {
+      http.failNetwork();
+      // The sign-in client logs a dropped connection itself before it throws.
+      expectConsoleError(/Network request failed/);
+    },
+  ],
+];
+
 function ticketRow(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
   return {
     id,
@@ -138,17 +151,7 @@ describe('MyTicketsScreen', () => {
     expect(logged).toHaveBeenCalledWith('Error loading tickets:', expect.anything());
   });
 
-  it.each<[string, () => void]>([
-    ['an error answer', () => void http.on('GET', TICKETS, { status: 500, json: { message: 'down' } })],
-    [
-      'no answer',
-      () => {
-        http.failNetwork();
-        // The sign-in client logs a dropped connection itself before it throws.
-        expectConsoleError(/Network request failed/);
-      },
-    ],
-  ])('keeps the tickets shown when a reload gets %s', async (_, fail) => {
+  it.each(READ_FAILURES)('keeps the tickets shown when a reload gets %s', async (_, fail) => {
     http.on('GET', TICKETS, { json: [ticketRow('t1')] });
     open('/myTickets');
     await advance(0);
@@ -298,17 +301,7 @@ describe('TicketScreen', () => {
     expect(screen.queryByText(CHECK_CONNECTION_TEXT)).toBeNull();
   });
 
-  it.each<[string, () => void]>([
-    ['an error answer', () => void http.on('GET', TICKETS, { status: 500, json: { message: 'down' } })],
-    [
-      'no answer',
-      () => {
-        http.failNetwork();
-        // The sign-in client logs a dropped connection itself before it throws.
-        expectConsoleError(/Network request failed/);
-      },
-    ],
-  ])('says a read that got %s failed, and "Try again" shows the ticket', async (_, fail) => {
+  it.each(READ_FAILURES)('says a read that got %s failed, and "Try again" shows the ticket', async (_, fail) => {
     fail();
     const logged = expectConsoleError('Error loading ticket:');
     open('/ticket/t1');
