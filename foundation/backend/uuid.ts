@@ -22,3 +22,11 @@ export function uuidsOnly(values: Iterable<unknown>): string[] {
 export function prefixedUuidPattern(prefix: string): RegExp {
   return new RegExp(`^${prefix}${UUID_TEXT}$`, 'i');
 }
+
+// The backend's other codes and the video service's ids (share codes, video ids) are made of
+// letters, digits, "_" and "-"; text of any other form cannot be one and never reaches a filter.
+const PLAIN_ID = /^[A-Za-z0-9_-]{1,64}$/;
+
+export function isPlainId(text: string): boolean {
+  return PLAIN_ID.test(text);
+}

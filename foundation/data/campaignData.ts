@@ -1,7 +1,7 @@
 // Reads of campaigns and entries (candidates, in the backend's names) that screens share, and the
 // mappings that turn the backend's rows into the app's records.
 import { backendError, publicSupabase, supabase } from '../backend/backend';
-import { isUuid, uuidsOnly } from '../backend/uuid';
+import { isPlainId, isUuid, uuidsOnly } from '../backend/uuid';
 import { countOrNull, firstEmbedded, isRow, numberOrNull, numberOrZero, rowsOf, text, textOrNull, type Row } from '../backend/rowFields';
 import {
   tierKindOf,
@@ -133,10 +133,6 @@ export function toCandidate(input: unknown): Candidate {
 // Link references. They come from links opened outside the app, so they only ever reach the
 // backend as filter values, and only when they look like something the backend could have made.
 
-
-// Share codes are made by the backend; anything outside this shape cannot be one.
-const SHARE_CODE_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
-
 /** True when a link reference is a record id (UUID shape, any letter case) rather than a share code. */
 export function isIdReference(ref: string): boolean {
   return isUuid(ref);
@@ -144,7 +140,7 @@ export function isIdReference(ref: string): boolean {
 
 function referenceColumn(ref: string): 'id' | 'share_code' | null {
   if (isIdReference(ref)) return 'id';
-  return SHARE_CODE_PATTERN.test(ref) ? 'share_code' : null;
+  return isPlainId(ref) ? 'share_code' : null;
 }
 
 export interface CampaignRef {
@@ -202,7 +198,7 @@ export interface OrganizerRef {
 }
 
 export async function resolveOrganizerRef(code: string): Promise<OrganizerRef | null> {
-  if (!SHARE_CODE_PATTERN.test(code)) return null;
+  if (!isPlainId(code)) return null;
   const { data, error } = await supabase.rpc('organizer_next_event', { p_code: code }).limit(1).maybeSingle();
   if (error) {
     console.error('Error resolving organizer link:', error);

@@ -2,6 +2,7 @@
 import { backendError, backendErrorCode, localSessionUserId, requireUserId, supabase } from '../backend/backend';
 import { CAMPAIGN_COLUMNS, toCampaign } from './campaignData';
 import { isRow, textOrNull } from '../backend/rowFields';
+import { isPlainId } from '../backend/uuid';
 import type { CampaignDraftValues, CandidateValues, NewCampaignValues, TicketTierValues } from './campaignValues';
 import { tierKindOf, type Campaign } from './records';
 
@@ -196,11 +197,9 @@ export async function createCandidate(values: CandidateValues, forUser?: string)
 }
 
 // The ids of these look-ups come from a job stored on the phone; only the form of a video id or a
-// row id (letters, digits, hyphens) reaches the filter.
-const STORED_ID_FORM = /^[A-Za-z0-9_-]{1,64}$/;
-
+// row id reaches the filter.
 function checkStoredId(value: string, what: string): void {
-  if (!STORED_ID_FORM.test(value)) throw new Error(`Not a ${what}: ${JSON.stringify(value.slice(0, 80))}`);
+  if (!isPlainId(value)) throw new Error(`Not a ${what}: ${JSON.stringify(value.slice(0, 80))}`);
 }
 
 /**
