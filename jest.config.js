@@ -14,6 +14,6 @@ module.exports = {
   // frees that memory slowly when many processes give it back together. Jest kills a worker that
   // is still alive 500 ms after the end and prints "A worker process has failed to exit
   // gracefully", though nothing is left open: on a 15-core machine jest's default of 14 workers
-  // took 520-630 ms to be gone, 8 workers at most 350 ms, in about the same total time.
+  // took 520-610 ms to be gone, 8 workers at most 350 ms, in about the same total time.
   maxWorkers: Math.max(1, Math.min(8, os.availableParallelism() - 1)),
 };
