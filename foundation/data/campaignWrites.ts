@@ -189,11 +189,15 @@ export async function createCandidate(values: CandidateValues, forUser?: string)
     console.error('Error creating candidate:', error);
     throw backendError(error, statusText);
   }
-  const stored: unknown = data;
-  if (!isRow(stored) || typeof stored.id !== 'string' || typeof stored.campaign_id !== 'string') {
-    throw new Error('The entry was stored but could not be read back');
-  }
-  return { ...stored, id: stored.id, campaign_id: stored.campaign_id };
+  const stored = storedCandidateRow(data);
+  if (!stored) throw new Error('The entry was stored but could not be read back');
+  return stored;
+}
+
+// As with campaigns: the queue reads the stored entry's id and campaign_id.
+function storedCandidateRow(value: unknown): StoredCandidateRow | null {
+  if (!isRow(value) || typeof value.id !== 'string' || typeof value.campaign_id !== 'string') return null;
+  return { ...value, id: value.id, campaign_id: value.campaign_id };
 }
 
 // The ids of these look-ups come from a job stored on the phone; only the form of a video id or a
@@ -235,9 +239,7 @@ export async function findOwnEntryOfVideo(
     .eq('cloudflare_id', cloudflareId)
     .limit(1);
   if (error) throw backendError(error, statusText);
-  const row: unknown = Array.isArray(data) ? data[0] : undefined;
-  if (!isRow(row) || typeof row.id !== 'string' || typeof row.campaign_id !== 'string') return null;
-  return { ...row, id: row.id, campaign_id: row.campaign_id };
+  return Array.isArray(data) ? storedCandidateRow(data[0]) : null;
 }
 
 type OwnTable = 'campaigns' | 'candidates';
