@@ -23,7 +23,8 @@ export const blockedUsersStore = createStore<ReadonlySet<string>>(new Set());
  */
 const blockedLoadStore = createStore<{ userId: string | null; status: LoadStatus } | null>(null);
 
-// The auth value the last load was started for: undefined before any load and after a failed one.
+// The auth value the last load was started for: undefined before any load, after a failed one and
+// after a change of user.
 let loadedFor: string | null | undefined;
 // Tells a load's answer apart from a later load's, so the answer for a previous user is dropped.
 let loadGeneration = 0;
@@ -49,7 +50,7 @@ authUserIdStore.subscribe(() => {
   if (previous === undefined) return;
   loadGeneration += 1;
   changedDuringLoad = null;
-  if (loadedFor !== user) loadedFor = undefined;
+  loadedFor = undefined;
   blockedUsersStore.set(new Set());
   blockedLoadStore.set(null);
 });
