@@ -52,8 +52,9 @@ export function toProfileSummary(row: Row): ProfileSummary | null {
 export async function getProfile(userId: string): Promise<ProfileDetails | null> {
   try {
     return await getProfileChecked(userId);
-  } catch {
-    // Logged by the read; this caller takes a lost answer as no profile.
+  } catch (failure) {
+    // This caller takes a lost answer as no profile.
+    console.error('Error loading profile:', failure);
     return null;
   }
 }
@@ -69,10 +70,7 @@ export async function getProfileChecked(userId: string): Promise<ProfileDetails 
     .eq('id', userId)
     .limit(1)
     .maybeSingle();
-  if (error) {
-    console.error('Error loading profile:', error);
-    throw backendError(error, statusText);
-  }
+  if (error) throw backendError(error, statusText);
   if (!isRow(data)) return null;
   return { display_name: textOrNull(data.display_name), avatar_url: textOrNull(data.avatar_url) };
 }

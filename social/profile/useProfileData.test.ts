@@ -107,6 +107,8 @@ describe('useProfileData', () => {
     await act(() => result.current.load());
     expect(result.current).toMatchObject({ status: 'failed', profile: null, followers: 0, videos: [] });
     expect(logged).toHaveBeenCalledWith('Error loading profile:', expect.objectContaining({ code: 'XX000' }));
+    // One failed load, one line.
+    expect(logged).toHaveBeenCalledTimes(1);
 
     // Another try shows the loading state until it has ended, then what it read.
     answerProfileReads({ profile: { display_name: 'Maya', avatar_url: null }, followers: 3 });
