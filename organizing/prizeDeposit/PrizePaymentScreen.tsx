@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getCampaignById } from '../../foundation/data/campaignData';
 import { checkPrizeDeposit, startPrizeDeposit } from '../../foundation/data/payments';
 import type { Campaign } from '../../foundation/data/records';
-import type { PaymentStatus } from '../../foundation/data/tickets';
+import type { PaymentStatusAnswer } from '../../foundation/data/tickets';
 import { webPageToOpen } from '../../foundation/links/pageAddress';
 import { firstParam, goBack } from '../../foundation/navigation/navigation';
 import { appAlert } from '../../foundation/ui/dialog';
@@ -21,7 +21,7 @@ import { DemoPaymentNotice } from '../paymentHold/DemoPaymentNotice';
 import { depositPaid, waitForConfirmation } from './depositWait';
 
 /** The deposit's status; "none" while no check has answered one. */
-type DepositStatus = PaymentStatus | 'unknown' | 'none';
+type DepositStatus = PaymentStatusAnswer | 'none';
 
 /** Statuses after which the provider will not confirm this deposit any more. */
 const NOT_CONFIRMED: readonly DepositStatus[] = ['failed', 'expired', 'refunded'];
