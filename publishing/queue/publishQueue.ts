@@ -1,7 +1,6 @@
 // What other screens do to the publish queue: add a job, retry or discard it. The stores and the
 // published event that show the queue live in queueStore.
 import { authUserIdStore, supabase } from '../../foundation/backend/backend';
-import { deletePreviewCopy } from './preparedCopies';
 import { processPendingPublishes } from './queuePassOnDemand';
 import {
   changeQueue,
@@ -69,7 +68,7 @@ export async function enqueuePendingPublish(job: NewPendingPublish): Promise<voi
  */
 export async function discardPendingPublish(id: string): Promise<void> {
   try {
-    deletePreviewCopy(await removeEntry(id));
+    await removeEntry(id);
   } catch (error) {
     console.error('Error discarding pending publish:', error);
   }

@@ -18,7 +18,7 @@ import { notifySelf, type NotifySelfOptions } from '../../foundation/live/push';
 import { enteredCampaignStore } from '../../foundation/stores/sharedStores';
 import { registerReset } from '../../foundation/stores/store';
 import { requestShareCopy } from '../shareCopies/shareCopies';
-import { deletePreparedCopy, deletePreviewCopy } from './preparedCopies';
+import { deletePreparedCopy } from './preparedCopies';
 import { bakeSoundtrack, getSoundtrack } from '../soundtracks/soundtracks';
 import {
   findEntry,
@@ -141,7 +141,7 @@ async function workJob(listed: PendingPublish, userId: string): Promise<void> {
   await ensureSameUser(userId, listed);
   // A job whose row is already stored is published, however old: it is finished, never expired.
   if (!listed.inserted && Date.now() - listed.createdAt > AGE_LIMIT_MS) {
-    deletePreviewCopy(await removeEntry(listed.id));
+    await removeEntry(listed.id);
     await notifyOwner(userId, listed, 'video_failed', WENT_WRONG_TITLE, "We couldn't publish your video. Please upload it again.");
     return;
   }
@@ -377,7 +377,7 @@ async function rowAfterFailure(job: PendingPublish, error: unknown, userId: stri
     return null;
   }
   if (earlier) return earlier;
-  deletePreviewCopy(await removeEntry(job.id));
+  await removeEntry(job.id);
   await notifyOwner(
     userId,
     job,
@@ -411,7 +411,7 @@ async function finishPublished(job: PendingPublish, row: PendingInsertedRow, use
   if (job.kind === 'candidate') enteredCampaignStore.apply(job.payload.campaign_id, true);
   void requestShareCopy(job.payload.cloudflare_id, { ensureUser: () => ensureSameUser(userId, job) });
   try {
-    deletePreviewCopy(await removeEntry(job.id));
+    await removeEntry(job.id);
   } catch (error) {
     // The job keeps its stored row, so the next pass ends it without a second insert.
     console.error('Error removing a published job:', error);

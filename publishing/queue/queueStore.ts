@@ -5,6 +5,7 @@ import { getItem, setItem } from '../../platform/keyValueStore';
 import { isRow } from '../../foundation/backend/rowFields';
 import type { CandidateValues, NewCampaignValues } from '../../foundation/data/campaignValues';
 import { createEmitter, createStore, registerReset, type Listener, type Unsubscribe } from '../../foundation/stores/store';
+import { deletePreviewCopy } from './preparedCopies';
 
 export const QUEUE_KEY = 'pendingPublishes.v1';
 
@@ -240,14 +241,17 @@ export function changeQueue(
   });
 }
 
-/** Removes the job; gives the job as it was stored, or nothing when no job had that id. */
-export async function removeEntry(id: string): Promise<PendingPublish | undefined> {
+/**
+ * Removes the job, then the preview the pass prepared for it: once the job has left the stored
+ * queue nothing refers to that copy. A failed write removes neither.
+ */
+export async function removeEntry(id: string): Promise<void> {
   let removed: PendingPublish | undefined;
   await changeQueue((jobs) => {
     removed = jobs.find((job) => job.id === id);
     return jobs.filter((job) => job.id !== id);
   });
-  return removed;
+  deletePreviewCopy(removed);
 }
 
 function applyPatch(job: PendingPublish, patch: PendingPatch): PendingPublish {
