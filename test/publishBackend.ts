@@ -3,6 +3,7 @@
 // has it), ticket tiers and notifications, each stored under the user of the request's token, and
 // the video service's upload slots and stream manifests. Tests count what was stored, however
 // often the app asked.
+import { testUuid } from './ids';
 import { http, type RecordedRequest, type Reply } from './recordingFetch';
 
 export const CAMPAIGNS = '/rest/v1/campaigns';
@@ -29,7 +30,8 @@ export interface PublishBackend {
   holdNextInsertAnswer(table: 'campaigns' | 'candidates' | 'notifications'): () => void;
 }
 
-const actionOf = (request: RecordedRequest) => (request.body as { action?: unknown } | undefined)?.action;
+/** The `action` a request to a backend function asks for. */
+export const actionOf = (request: RecordedRequest) => (request.body as { action?: unknown } | undefined)?.action;
 
 // The session helper signs users in with the token "token-<user id>".
 function userOf(request: RecordedRequest): string | null {
@@ -68,10 +70,7 @@ export function installPublishBackend(): PublishBackend {
   const slots: { uid: string; userId: string | null }[] = [];
   const heldAnswers = new Map<Table, Promise<void>>();
   let counter = 0;
-  const newId = () => {
-    counter += 1;
-    return `00000000-0000-4000-8000-${String(counter).padStart(12, '0')}`;
-  };
+  const newId = () => testUuid(++counter);
   const store = (table: Table, row: Record<string, unknown>): StoredRow => {
     const stored = { id: newId(), created_at: new Date().toISOString(), ...row };
     rows[table].push(stored);

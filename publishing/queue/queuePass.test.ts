@@ -10,8 +10,9 @@ import {
   videoAudioMixerFake,
   videoCompressorFake,
 } from '../../test/fakes';
-import { heldReply, http, type RecordedRequest } from '../../test/recordingFetch';
+import { heldReply, http } from '../../test/recordingFetch';
 import {
+  actionOf,
   CAMPAIGNS,
   CANDIDATES,
   installPublishBackend,
@@ -55,8 +56,6 @@ const processing = (overrides: Partial<PendingPublish> = {}): PendingPublish =>
 function storeJobs(jobs: PendingPublish[]): void {
   keyValueFake.items.set(QUEUE_KEY, JSON.stringify(jobs));
 }
-
-const actionOf = (request: RecordedRequest) => (request.body as { action?: string }).action;
 
 let backend: PublishBackend;
 
