@@ -1,5 +1,7 @@
-// Jobs as the create screens hand them to the queue, shared by the queue's tests.
+// Jobs as the create screens hand them to the queue, and a refusing storage, shared by the queue's tests.
+import * as keyValueStore from '../platform/keyValueStore';
 import type { NewPendingPublish } from '../publishing/queue/publishQueue';
+import { QUEUE_KEY } from '../publishing/queue/queueStore';
 
 export const TEST_CAMPAIGN_ID = 'c0ffee00-0000-4000-8000-0000000000c1';
 
@@ -26,3 +28,17 @@ export const ENTRY_JOB: Extract<NewPendingPublish, { kind: 'candidate' }> = {
   upload: { sourceUri: '/picked/entry.mp4', soundtrackId: null },
   payload: { campaign_id: TEST_CAMPAIGN_ID, title: 'My move', cloudflare_id: '' },
 };
+
+/**
+ * The next `count` reads of the stored queue fail as a refusing storage does; other keys read as
+ * usual. Restoring the returned spy ends the refusal.
+ */
+export function failQueueReads(count: number): jest.SpyInstance {
+  const read = keyValueStore.getItem;
+  let left = count;
+  return jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => {
+    if (key !== QUEUE_KEY || left <= 0) return read(key);
+    left -= 1;
+    return Promise.reject(new Error('storage gone'));
+  });
+}

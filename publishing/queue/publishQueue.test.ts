@@ -17,7 +17,8 @@ import { pendingProgressStore, pendingPublishStore, subscribePublished, syncPend
   type PendingProgress,
 } from './queueStore';
 import * as queuePass from './queuePass';
-import { CAMPAIGN_JOB, ENTRY_JOB } from '../../test/testJobs';
+import { CAMPAIGN_JOB, ENTRY_JOB, failQueueReads } from '../../test/testJobs';
+import { expectConsoleError } from '../../test/console';
 
 const USER_A = 'aaaaaaaa-0000-4000-8000-00000000000a';
 const USER_B = 'bbbbbbbb-0000-4000-8000-00000000000b';
@@ -52,17 +53,6 @@ function holdNextWrite(): () => void {
     return write(key, value);
   });
   return release;
-}
-
-/** The next `count` reads of the stored queue fail as a refusing storage does; other keys read as usual. */
-function failQueueReads(count: number): void {
-  const read = keyValueStore.getItem;
-  let left = count;
-  jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => {
-    if (key !== QUEUE_KEY || left <= 0) return read(key);
-    left -= 1;
-    return Promise.reject(new Error('storage gone'));
-  });
 }
 
 const settle = () => new Promise<void>((resolve) => setImmediate(resolve));
@@ -175,7 +165,8 @@ describe('reading the stored queue', () => {
   });
 
   it('keeps every job when a discard or a retry cannot read the storage, and a failed read never empties the list', async () => {
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = expectConsoleError('Error discarding pending publish:');
+    expectConsoleError('Error retrying pending publish:');
     storeJobs([job({ id: 'one', failure: 'x' }), job({ id: 'two' })]);
     await syncPendingPublishes();
     const shown = pendingPublishStore.get();

@@ -28,7 +28,7 @@ import { resetAllStores } from '../../foundation/stores/store';
 import { discardPendingPublish, enqueuePendingPublish, retryPendingPublish, type NewPendingPublish } from './publishQueue';
 import { pendingProgressStore, pendingPublishStore, subscribePublished } from './queueStore';
 import { processPendingPublishes } from './queuePass';
-import { CAMPAIGN_JOB, ENTRY_JOB, TEST_CAMPAIGN_ID } from '../../test/testJobs';
+import { CAMPAIGN_JOB, ENTRY_JOB, failQueueReads, TEST_CAMPAIGN_ID } from '../../test/testJobs';
 import { QUEUE_KEY, readQueue, type PendingPublish } from './queueStore';
 
 const USER = '11111111-2222-4333-8444-555555555555';
@@ -572,10 +572,7 @@ describe('a storage that refuses every read for a while', () => {
   it('ends the pass without writing and tries again 30 s later', async () => {
     storeJobs([processing()]);
     const before = keyValueFake.items.get(QUEUE_KEY);
-    const read = keyValueStore.getItem;
-    const refusing = jest
-      .spyOn(keyValueStore, 'getItem')
-      .mockImplementation((key) => (key === QUEUE_KEY ? Promise.reject(new Error('storage gone')) : read(key)));
+    const refusing = failQueueReads(Infinity);
     await wholePass();
     expect(keyValueFake.items.get(QUEUE_KEY)).toBe(before);
     expect(http.to(CANDIDATES, 'POST')).toHaveLength(0);
