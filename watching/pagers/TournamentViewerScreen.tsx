@@ -8,7 +8,7 @@ import type { Campaign } from '../../foundation/data/records';
 import { firstParam, goBack } from '../../foundation/navigation/navigation';
 import { openTournamentsStore } from '../../foundation/stores/sharedStores';
 import { useStore } from '../../foundation/stores/store';
-import { LoadFailedView, type LoadStatus } from '../../foundation/ui/LoadFailedView';
+import { LoadFailedView } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { COLORS } from '../../foundation/ui/theme';
 import { CampaignFeedItem } from '../card/CampaignFeedItem';
@@ -40,27 +40,25 @@ function TournamentPage({ id }: { id: string | undefined }) {
   const [height, setHeight] = useState(0);
   // Only an answer that there is no such tournament makes it "no longer available"; a read that
   // failed is said as such and can be tried again.
-  const [read, setRead] = useState<LoadStatus>('loading');
+  const [failed, setFailed] = useState(false);
   const known = shown !== undefined;
 
   useEffect(() => {
-    if (known || !id || read !== 'loading') return;
+    if (known || !id || failed) return;
     let wanted = true;
     getCampaignByIdChecked(id).then(
       (found) => {
-        if (!wanted) return;
-        setShown(found);
-        setRead('loaded');
+        if (wanted) setShown(found);
       },
       () => {
         // Logged by the read.
-        if (wanted) setRead('failed');
+        if (wanted) setFailed(true);
       },
     );
     return () => {
       wanted = false;
     };
-  }, [known, id, read]);
+  }, [known, id, failed]);
 
   const onLayout = (event: LayoutChangeEvent) => setHeight(Math.round(event.nativeEvent.layout.height));
   const index = shown ? list.findIndex((tournament) => tournament.id === shown.id) : -1;
@@ -69,8 +67,8 @@ function TournamentPage({ id }: { id: string | undefined }) {
   const next = steps.next === null ? undefined : list[steps.next];
 
   let content;
-  if (read === 'failed' && shown === undefined) {
-    content = <LoadFailedView dark onRetry={() => setRead('loading')} />;
+  if (failed) {
+    content = <LoadFailedView dark onRetry={() => setFailed(false)} />;
   } else if (shown === null) {
     content = (
       <FeedStatusView message="This tournament is no longer available" actionLabel="Back" onAction={() => goBack(router)} />
