@@ -37,9 +37,11 @@ export const control = {
   token: 'ExponentPushToken[device-1]' as string | null,
   /** Makes every token request reject until cleared. */
   tokenError: null as Error | null,
-  tokenRequests: 0,
   /** The project id of each token request, in order. */
   tokenProjectIds: [] as string[],
+  get tokenRequests(): number {
+    return control.tokenProjectIds.length;
+  },
 
   /** Posted notices with their channel, in order. */
   notices: [] as ({ channelId: string } & LocalNotice)[],
@@ -82,7 +84,6 @@ export const control = {
     control.pushSettings = { projectId: FAKE_PROJECT_ID, firebaseConfigured: true };
     control.token = 'ExponentPushToken[device-1]';
     control.tokenError = null;
-    control.tokenRequests = 0;
     control.tokenProjectIds.length = 0;
     control.notices.length = 0;
     control.noticeError = null;
@@ -123,7 +124,6 @@ export function getPushSettings(): PushSettings {
 }
 
 export async function getPushToken(projectId: string): Promise<string | null> {
-  control.tokenRequests += 1;
   control.tokenProjectIds.push(projectId);
   if (control.tokenError) throw control.tokenError;
   return control.token;
