@@ -17,9 +17,11 @@ import { TournamentViewerScreen } from '../watching/pagers/TournamentViewerScree
 import { makeCampaign } from '../test/campaignFixture';
 import { installFakeRealtime } from '../test/fakeRealtime';
 import { answerProfileReads, campaignRow } from '../test/profileFixtures';
+import { notification } from '../test/notificationRows';
 import { http } from '../test/recordingFetch';
-import { signInAs, TEST_USER_ID } from '../test/session';
+import { signInAs } from '../test/session';
 import { renderInStack } from '../test/stackRouter';
+import { TICKET_CAMPAIGN, ticketRow } from '../test/ticketBackend';
 import { advance } from '../test/timers';
 import { CHECK_CONNECTION_TEXT } from '../foundation/ui/statusTexts';
 
@@ -48,21 +50,7 @@ const CASES: [string, ScreenCase][] = [
       url: '/myTickets',
       answerRows: () =>
         http.on('GET', '/rest/v1/tickets', {
-          json: [
-            {
-              id: 't1',
-              order_id: 'o1',
-              campaign_id: 'c1',
-              tier_id: 'tier-1',
-              seq: 1,
-              code: 'code-of-t1-0123456789abcdef',
-              status: 'valid',
-              used_at: null,
-              created_at: '2026-06-01T10:00:00.000Z',
-              campaign: { id: 'c1', title: 'Street Dance Finals', venue: null, event_at: null, cloudflare_id: 'vid1' },
-              tier: { kind: 'seated', price: 50 },
-            },
-          ],
+          json: [ticketRow('t1', { order_id: 'o1', campaign: { ...TICKET_CAMPAIGN, venue: null, event_at: null } })],
         }),
       rowText: 'Street Dance Finals',
       emptyText: 'No tickets yet',
@@ -159,18 +147,7 @@ const CASES: [string, ScreenCase][] = [
       url: '/notifications',
       answerRows: () => {
         http.on('GET', '/rest/v1/notifications', {
-          json: [
-            {
-              id: 'n1',
-              user_id: TEST_USER_ID,
-              kind: 'new_vote',
-              title: 'Someone starred your video',
-              body: null,
-              read: false,
-              created_at: '2026-06-01T11:00:00.000Z',
-              data: {},
-            },
-          ],
+          json: [notification('n1', { title: 'Someone starred your video' })],
         });
         http.on('GET', '/rest/v1/profiles', { json: [] });
         http.on('GET', '/rest/v1/user_blocks', { json: [] });

@@ -1,5 +1,5 @@
-// Backend answers for the ticket screens: a campaign, its tiers with their sales, and the
-// ticket server function by action.
+// Backend answers for the ticket screens: a campaign, its tiers with their sales, the ticket
+// server function by action, and the rows of bought tickets.
 import { http, type RecordedRequest, type Reply } from './recordingFetch';
 
 export const CAMPAIGN_ID = 'c0000000-0000-4000-8000-0000000000c1';
@@ -68,4 +68,25 @@ export function sentActions(path: string, action: string): Record<string, unknow
     .to(path, 'POST')
     .map((request) => request.body as Record<string, unknown>)
     .filter((body) => body.action === action);
+}
+
+/** The campaign a bought ticket is read with. */
+export const TICKET_CAMPAIGN = { id: 'c1', title: 'Street Dance Finals', venue: 'Hall 2', event_at: '2026-07-03T18:30:00.000Z', cloudflare_id: 'vid1' };
+
+/** A row of `tickets` as the tickets list reads it, with its campaign and tier. */
+export function ticketRow(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    id,
+    order_id: 'order-1',
+    campaign_id: 'c1',
+    tier_id: 'tier-1',
+    seq: 1,
+    code: `code-of-${id}-0123456789abcdef`,
+    status: 'valid',
+    used_at: null,
+    created_at: '2026-06-01T10:00:00.000Z',
+    campaign: TICKET_CAMPAIGN,
+    tier: { kind: 'seated', price: 50 },
+    ...fields,
+  };
 }

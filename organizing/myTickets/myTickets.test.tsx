@@ -12,12 +12,12 @@ import { installFakeRealtime } from '../../test/fakeRealtime';
 import { appStateFake } from '../../test/fakes';
 import { heldReply, http } from '../../test/recordingFetch';
 import { TEST_USER_ID, signInAs, signOut } from '../../test/session';
+import { TICKET_CAMPAIGN as CAMPAIGN, ticketRow } from '../../test/ticketBackend';
 import { advance, useFakeClock } from '../../test/timers';
 import { MyTicketsScreen } from './MyTicketsScreen';
 import { TicketScreen } from './TicketScreen';
 
 const TICKETS = '/rest/v1/tickets';
-const CAMPAIGN = { id: 'c1', title: 'Street Dance Finals', venue: 'Hall 2', event_at: '2026-07-03T18:30:00.000Z', cloudflare_id: 'vid1' };
 
 /** The two ways a read of the tickets fails: an error answer, or no answer at all. */
 const READ_FAILURES: [string, () => void][] = [
@@ -31,23 +31,6 @@ const READ_FAILURES: [string, () => void][] = [
     },
   ],
 ];
-
-function ticketRow(id: string, fields: Record<string, unknown> = {}): Record<string, unknown> {
-  return {
-    id,
-    order_id: 'order-1',
-    campaign_id: 'c1',
-    tier_id: 'tier-1',
-    seq: 1,
-    code: `code-of-${id}-0123456789abcdef`,
-    status: 'valid',
-    used_at: null,
-    created_at: '2026-06-01T10:00:00.000Z',
-    campaign: CAMPAIGN,
-    tier: { kind: 'seated', price: 50 },
-    ...fields,
-  };
-}
 
 let app: ReturnType<typeof renderRouter>;
 let realtime: ReturnType<typeof installFakeRealtime>;

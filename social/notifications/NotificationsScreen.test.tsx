@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 
 import { appStateFake } from '../../test/fakes';
 import { installFakeRealtime } from '../../test/fakeRealtime';
+import { notification } from '../../test/notificationRows';
 import { heldReply, http, type RecordedRequest } from '../../test/recordingFetch';
 import { signInAs, signOut, TEST_USER_ID } from '../../test/session';
 import { renderInStack } from '../../test/stackRouter';
@@ -21,21 +22,6 @@ const MAYA = 'aaaaaaaa-0000-4000-8000-000000000001';
 const NOAM = 'aaaaaaaa-0000-4000-8000-000000000002';
 const NOTIFICATIONS = '/rest/v1/notifications';
 const PROFILES = '/rest/v1/profiles';
-
-function notification(id: string, fields: Record<string, unknown> = {}) {
-  return {
-    id,
-    user_id: ME,
-    kind: 'new_vote',
-    title: `Title ${id}`,
-    body: null,
-    read: false,
-    silent: false,
-    created_at: new Date(Date.now() - 60_000).toISOString(),
-    data: {},
-    ...fields,
-  };
-}
 
 /** The profiles a request asked for: the own avatar read ("id=eq.") or the actors ("id=in.(…)"). */
 const idFilter = (request: RecordedRequest) => request.query.find(([name]) => name === 'id')?.[1] ?? '';
