@@ -14,6 +14,22 @@ export function settledStatus(before: LoadStatus, succeeded: boolean): LoadStatu
   return succeeded || before === 'loaded' ? 'loaded' : 'failed';
 }
 
+/** The rows a list screen holds, read for one owner (a user, a list's key), and where its reads stand. */
+export interface HeldRows<T> {
+  owner: string | null;
+  rows: readonly T[];
+  status: LoadStatus;
+}
+
+/**
+ * What the screen holds once a read for `owner` has ended with `rows`, or with null when it failed:
+ * a failure keeps the rows shown for that owner, and never shows another owner's.
+ */
+export function settledRows<T>(held: HeldRows<T> | null, owner: string, rows: readonly T[] | null): HeldRows<T> {
+  const mine = held?.owner === owner ? held : null;
+  return { owner, rows: rows ?? mine?.rows ?? [], status: settledStatus(mine?.status ?? 'loading', rows !== null) };
+}
+
 interface LoadFailedViewProps {
   onRetry: () => void;
   /** On a dark screen (video pages) the text is light. */

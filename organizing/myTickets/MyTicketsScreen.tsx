@@ -9,39 +9,30 @@ import { videoThumbnailUrl } from '../../foundation/backend/videoAddresses';
 import { getMyTickets, TICKET_STATUS_LABEL, type Ticket } from '../../foundation/data/tickets';
 import { useRealtimeRefetch } from '../../foundation/live/realtimeRefetch';
 import { goBack } from '../../foundation/navigation/navigation';
-import { LoadFailedView, settledStatus, type LoadStatus } from '../../foundation/ui/LoadFailedView';
+import { LoadFailedView, settledRows, type HeldRows } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { COLORS } from '../../foundation/ui/theme';
 import { eventMetaLine, tierName } from '../ticketText/ticketText';
 
-/** The list read for one user; a list read for someone else is never shown. */
-interface ReadList {
-  userId: string;
-  tickets: Ticket[];
-  status: LoadStatus;
-}
-
 export function MyTicketsScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const userId = useAuthUserId();
-  const [read, setRead] = useState<ReadList | null>(null);
+  // The list read for one user; a list read for someone else is never shown.
+  const [read, setRead] = useState<HeldRows<Ticket> | null>(null);
 
   const load = useCallback(() => {
     if (typeof userId !== 'string') return;
     let wanted = true;
     getMyTickets().then(
       (tickets) => {
-        if (wanted) setRead({ userId, tickets, status: 'loaded' });
+        if (wanted) setRead((held) => settledRows(held, userId, tickets));
       },
       (error: unknown) => {
         console.error('Error loading tickets:', error);
         // The tickets shown stay: a lost answer is not a sign that they are gone.
-        if (!wanted) return;
-        setRead((held) =>
-          held?.userId === userId ? { ...held, status: settledStatus(held.status, false) } : { userId, tickets: [], status: 'failed' },
-        );
+        if (wanted) setRead((held) => settledRows(held, userId, null));
       },
     );
     return () => {
@@ -64,10 +55,10 @@ export function MyTicketsScreen() {
   };
 
   // Until the sign-in state is known the list cannot be told from an empty one.
-  const shown: Omit<ReadList, 'userId'> | null =
-    typeof userId === 'string' ? (read?.userId === userId ? read : null) : { tickets: [], status: 'loaded' };
+  const shown: Omit<HeldRows<Ticket>, 'owner'> | null =
+    typeof userId === 'string' ? (read?.owner === userId ? read : null) : { rows: [], status: 'loaded' };
   if (shown === null || shown.status === 'loading' || userId === undefined) return <LoadingScreen />;
-  const { tickets } = shown;
+  const { rows: tickets } = shown;
 
   if (shown.status === 'failed') {
     return (

@@ -9,7 +9,7 @@ import { textDirectionStyle } from '../../foundation/format/formatters';
 import { useRealtimeRefetch } from '../../foundation/live/realtimeRefetch';
 import { goBack } from '../../foundation/navigation/navigation';
 import { Avatar } from '../../foundation/ui/Avatar';
-import { LoadFailedView, settledStatus, type LoadStatus } from '../../foundation/ui/LoadFailedView';
+import { LoadFailedView, settledRows, type HeldRows, type LoadStatus } from '../../foundation/ui/LoadFailedView';
 import { LoadingScreen } from '../../foundation/ui/LoadingScreen';
 import { ScreenHeader } from '../../foundation/ui/ScreenHeader';
 import { COLORS } from '../../foundation/ui/theme';
@@ -23,15 +23,9 @@ import {
   type ChatConversation,
 } from './chatRules';
 
-interface LoadedList {
-  userId: string;
-  conversations: ChatConversation[];
-  status: LoadStatus;
-}
-
 interface ConversationList {
   /** Null while nothing is known for the user; never the previous user's. */
-  conversations: ChatConversation[] | null;
+  conversations: readonly ChatConversation[] | null;
   status: LoadStatus;
   retry: () => void;
 }
@@ -42,7 +36,7 @@ interface ConversationList {
  * started for another user.
  */
 function useConversationList(userId: string | null | undefined): ConversationList {
-  const [loaded, setLoaded] = useState<LoadedList | null>(null);
+  const [loaded, setLoaded] = useState<HeldRows<ChatConversation> | null>(null);
   const latest = useRef(0);
 
   useEffect(
@@ -58,17 +52,11 @@ function useConversationList(userId: string | null | undefined): ConversationLis
     const attempt = latest.current;
     try {
       const conversations = await getConversations(userId);
-      if (attempt === latest.current) setLoaded({ userId, conversations, status: 'loaded' });
+      if (attempt === latest.current) setLoaded((current) => settledRows(current, userId, conversations));
     } catch (failure) {
       console.error('Error loading conversations:', failure);
       // The rows shown stay; a first load that fails says so instead of claiming there are none.
-      if (attempt === latest.current) {
-        setLoaded((current) =>
-          current?.userId === userId
-            ? { ...current, status: settledStatus(current.status, false) }
-            : { userId, conversations: [], status: 'failed' },
-        );
-      }
+      if (attempt === latest.current) setLoaded((current) => settledRows(current, userId, null));
     }
   }, [userId]);
 
@@ -88,12 +76,12 @@ function useConversationList(userId: string | null | undefined): ConversationLis
   );
 
   const retry = useCallback(() => {
-    setLoaded((current) => (current && current.userId === userId ? { ...current, status: 'loading' } : current));
+    setLoaded((current) => (current && current.owner === userId ? { ...current, status: 'loading' } : current));
     void load();
   }, [userId, load]);
 
-  const mine = loaded && loaded.userId === userId ? loaded : null;
-  return { conversations: mine?.conversations ?? null, status: mine?.status ?? 'loading', retry };
+  const mine = loaded && loaded.owner === userId ? loaded : null;
+  return { conversations: mine?.rows ?? null, status: mine?.status ?? 'loading', retry };
 }
 
 export function ChatsScreen() {

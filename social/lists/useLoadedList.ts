@@ -1,11 +1,9 @@
 import { useCallback, useEffect, useEffectEvent, useState } from 'react';
 
-import { settledStatus, type LoadStatus } from '../../foundation/ui/LoadFailedView';
+import { settledRows, type HeldRows, type LoadStatus } from '../../foundation/ui/LoadFailedView';
 
-interface ListState<T> {
-  key: string | null;
-  rows: readonly T[];
-  status: LoadStatus;
+// The owner of the rows is the list's key.
+interface ListState<T> extends HeldRows<T> {
   /** Raised by `retry`, so the same key is read again. */
   attempt: number;
 }
@@ -29,9 +27,9 @@ export interface LoadedList<T> {
  * rows as they were; an answer for an earlier key, or after the screen closed, is dropped.
  */
 export function useLoadedList<T>(key: string | null, load: () => Promise<readonly T[]>, failureLog: string): LoadedList<T> {
-  const [state, setState] = useState<ListState<T>>({ key, rows: [], status: 'loading', attempt: 0 });
+  const [state, setState] = useState<ListState<T>>({ owner: key, rows: [], status: 'loading', attempt: 0 });
   // The rows of another key are not this key's: until its own answer, the list starts empty.
-  const current: ListState<T> = state.key === key ? state : { key, rows: [], status: 'loading', attempt: 0 };
+  const current: ListState<T> = state.owner === key ? state : { owner: key, rows: [], status: 'loading', attempt: 0 };
   const { attempt } = current;
 
   // The load of the latest render, without making each new closure a reason to read again.
@@ -41,16 +39,7 @@ export function useLoadedList<T>(key: string | null, load: () => Promise<readonl
     if (key === null) return;
     let wanted = true;
     const settle = (rows: readonly T[] | null) =>
-      setState((held) => {
-        const mine = held.key === key;
-        const before = mine ? held.status : 'loading';
-        return {
-          key,
-          rows: rows ?? (mine ? held.rows : []),
-          status: settledStatus(before, rows !== null),
-          attempt: mine ? held.attempt : 0,
-        };
-      });
+      setState((held) => ({ ...settledRows(held, key, rows), attempt: held.owner === key ? held.attempt : 0 }));
     runLoad().then(
       (rows) => {
         if (wanted) settle(rows);
@@ -67,13 +56,13 @@ export function useLoadedList<T>(key: string | null, load: () => Promise<readonl
 
   const retry = useCallback(() => {
     setState((held) =>
-      held.key === key ? { ...held, status: 'loading', attempt: held.attempt + 1 } : { key, rows: [], status: 'loading', attempt: 1 },
+      held.owner === key ? { ...held, status: 'loading', attempt: held.attempt + 1 } : { owner: key, rows: [], status: 'loading', attempt: 1 },
     );
   }, [key]);
 
   const removeRows = useCallback(
     (leaves: (row: T) => boolean) => {
-      setState((held) => (held.key === key ? { ...held, rows: held.rows.filter((row) => !leaves(row)) } : held));
+      setState((held) => (held.owner === key ? { ...held, rows: held.rows.filter((row) => !leaves(row)) } : held));
     },
     [key],
   );
